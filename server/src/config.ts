@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface Config {
+  port: number
+  host: string
+  /** Folder for the database, uploaded files and generated secrets. */
+  dataDir: string
+  /** The built app (app/dist), served at "/" and "/share/". */
+  appDist: string
+  /** Address the server is reached at from phones; upload grants and file addresses are built on it. */
+  publicUrl: string
+  /** Sandbox providers (SMS inbox, payments, sign-in) answer only while this is on. */
+  sandbox: boolean
+  /** Fill an empty database with the demo data at start. */
+  seedDemo: boolean
+  logLevel: string
+  secrets: Secrets
+}
+
+export interface Secrets {
+  /** Signs upload grants. */
+  uploadKey: string
+  /** Signs sandbox identity tokens and payment notifications. */
+  sandboxKey: string
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
+}
+
+/** Secrets come from the environment or are generated once and kept, owner-only, in the data folder. */
+function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
+  const file = join(dataDir, 'secrets.json')
+  let stored: Partial<Secrets> = {}
+  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>
+  const secrets: Secrets = {
+    uploadKey: env.QUILLORA_UPLOAD_KEY || stored.uploadKey || randomBytes(32).toString('hex'),
+    sandboxKey: env.QUILLORA_SANDBOX_KEY || stored.sandboxKey || randomBytes(32).toString('hex'),
+  }
+  if (secrets.uploadKey !== stored.uploadKey || secrets.sandboxKey !== stored.sandboxKey) {
+    mkdirSync(dataDir, { recursive: true })
+    writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 })
+    chmodSync(file, 0o600)
+  }
+  return secrets
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.PORT || 8080)
+  const host = env.HOST || '0.0.0.0'
+  const dataDir = resolve(env.QUILLORA_DATA_DIR || join(serverRoot, 'data'))
+  mkdirSync(dataDir, { recursive: true })
+  return {
+    port,
+    host,
+    dataDir,
+    appDist: resolve(env.QUILLORA_APP_DIST || join(serverRoot, '..', 'app', 'dist')),
+    publicUrl: (env.QUILLORA_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    sandbox: flag(env.QUILLORA_SANDBOX, true),
+    seedDemo: flag(env.QUILLORA_SEED_DEMO, true),
+    logLevel: env.LOG_LEVEL || 'info',
+    secrets: loadSecrets(dataDir, env),
+  }
+}

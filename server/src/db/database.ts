@@ -1,0 +1,17 @@
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+import type { AccountTables } from './tables/accounts'
+import type { CatalogueTables } from './tables/catalogue'
+
+/** Every table of the server; each area adds its own interface here with its migration. */
+export interface Database extends AccountTables, CatalogueTables {}
+
+export type Db = Kysely<Database>
+
+export function openDatabase(file: string): Db {
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}
