@@ -12,13 +12,15 @@ export interface Config {
   dataDir: string
   /** The built app (app/dist), served at "/" and "/share/". */
   appDist: string
-  /** Address the server is reached at from phones; upload grants and file addresses are built on it. */
+  /** Address the server is reached at from phones, for upload grants and file addresses; empty: the request's own origin. */
   publicUrl: string
   /** Sandbox providers (SMS inbox, payments, sign-in) answer only while this is on. */
   sandbox: boolean
   /** Fill an empty database with the demo data at start. */
   seedDemo: boolean
   logLevel: string
+  /** Password of the demo accounts the seed creates. */
+  demoPassword: string
   secrets: Secrets
 }
 
@@ -61,10 +63,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     dataDir,
     appDist: resolve(env.QUILLORA_APP_DIST || join(serverRoot, '..', 'app', 'dist')),
-    publicUrl: (env.QUILLORA_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: (env.QUILLORA_PUBLIC_URL || '').replace(/\/+$/, ''),
     sandbox: flag(env.QUILLORA_SANDBOX, true),
     seedDemo: flag(env.QUILLORA_SEED_DEMO, true),
     logLevel: env.LOG_LEVEL || 'info',
+    demoPassword: env.QUILLORA_DEMO_PASSWORD || 'demo1234',
     secrets: loadSecrets(dataDir, env),
   }
 }
