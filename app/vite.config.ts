@@ -2,11 +2,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxToCalc } from './scripts/rpx'
+import { vantIconFontAsFile } from './scripts/vantIconFont'
 
 export default defineConfig({
   // Relative base: the same build is served at "/" and under "/share/".
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url)))],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

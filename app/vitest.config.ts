@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
+      // Vant ships its styles as bare .css imports, which only Vite's pipeline can load.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -10,6 +10,8 @@ export interface Config {
   host: string
   /** Folder for the database, uploaded files and generated secrets. */
   dataDir: string
+  /** The SQLite database file, inside the data folder. */
+  dbFile: string
   /** The built app (app/dist), served at "/" and "/share/". */
   appDist: string
   /** Address the server is reached at from phones, for upload grants and file addresses; empty: the request's own origin. */
@@ -62,6 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host,
     dataDir,
+    dbFile: join(dataDir, 'quillora.sqlite'),
     appDist: resolve(env.QUILLORA_APP_DIST || join(serverRoot, '..', 'app', 'dist')),
     publicUrl: (env.QUILLORA_PUBLIC_URL || '').replace(/\/+$/, ''),
     sandbox: flag(env.QUILLORA_SANDBOX, true),

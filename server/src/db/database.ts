@@ -2,9 +2,11 @@ import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { AccountTables } from './tables/accounts'
 import type { CatalogueTables } from './tables/catalogue'
+import type { PlatformTables } from './tables/platform'
+import type { WalletTables } from './tables/wallet'
 
 /** Every table of the server; each area adds its own interface here with its migration. */
-export interface Database extends AccountTables, CatalogueTables {}
+export interface Database extends AccountTables, CatalogueTables, PlatformTables, WalletTables {}
 
 export type Db = Kysely<Database>
 

@@ -1,0 +1,214 @@
+/**
+ * Toasts, the touch-blocking loading indicator and modal dialogs, drawn by `UiHost` (Vant in the
+ * browser; tests put a recording host in its place).
+ *
+ * As on a phone kit there is one toast slot: a toast replaces the loading indicator, and
+ * `hideLoading` closes only a loading indicator, never a toast that took its place.
+ * There is one dialog at a time: opening a dialog replaces an open one.
+ */
+import { closeDialog, closeToast, showDialog, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export type ToastIcon = 'none' | 'success' | 'error'
+export type DialogAction = 'confirm' | 'cancel'
+
+export const TOAST_DURATION_MS = 1500
+
+export interface ModalOptions {
+  title: string
+  content: string
+  /** Default "确定". */
+  confirmText?: string
+  /** Default "取消". */
+  cancelText?: string
+  /** Default true. */
+  showCancel?: boolean
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ConfirmDialogOptions extends ModalOptions {
+  /** Runs at every press of confirm; the confirm button is busy until `endBusy` or `close`. */
+  onConfirm: () => void
+  /** Runs when cancel closed the dialog. */
+  onCancel?: () => void
+}
+
+export interface ConfirmDialog {
+  /** Ends the busy look; the dialog stays open and confirm can be pressed again. */
+  endBusy(): void
+  close(): void
+}
+
+export interface ToastSpec {
+  text: string
+  icon: ToastIcon
+  duration: number
+  /** The host calls this when the toast has gone (its time ran out or something closed it). */
+  onClosed: () => void
+}
+
+export interface DialogSpec {
+  title: string
+  content: string
+  confirmText: string
+  cancelText: string
+  showCancel: boolean
+  confirmColor?: string
+  /**
+   * Called on each button press. true closes the dialog; a promise keeps the pressed button busy
+   * until it settles, then closes the dialog on true and ends the busy look on false.
+   */
+  beforeClose: (action: DialogAction) => boolean | Promise<boolean>
+}
+
+/** What draws the toast slot and the dialog. */
+export interface UiHost {
+  showToast(toast: ToastSpec): void
+  showLoading(text: string): void
+  closeToast(): void
+  openDialog(dialog: DialogSpec): void
+  closeDialog(): void
+}
+
+const VANT_TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const
+
+export const vantUiHost: UiHost = {
+  showToast({ text, icon, duration, onClosed }) {
+    vantToast({ type: VANT_TOAST_TYPE[icon], message: text, duration, forbidClick: false, onClose: onClosed })
+  },
+  showLoading(text) {
+    vantToast({ type: 'loading', message: text, duration: 0, forbidClick: true })
+  },
+  closeToast() {
+    closeToast()
+  },
+  openDialog(dialog) {
+    showDialog({
+      title: dialog.title,
+      message: dialog.content,
+      confirmButtonText: dialog.confirmText,
+      cancelButtonText: dialog.cancelText,
+      showCancelButton: dialog.showCancel,
+      confirmButtonColor: dialog.confirmColor,
+      // A phone modal does not vanish on the back gesture; the page under it moves instead.
+      closeOnPopstate: false,
+      beforeClose: dialog.beforeClose,
+    }).catch(() => {
+      // Vant rejects on cancel; the outcome already reached `beforeClose`.
+    })
+  },
+  closeDialog() {
+    closeDialog()
+  },
+}
+
+let host: UiHost = vantUiHost
+/** What the toast slot holds; the id tells a later toast from an earlier one. */
+let slot: { kind: 'toast' | 'loading'; id: number } | null = null
+let openDialogId = 0
+let nextId = 1
+
+/** Replaces what draws toasts and dialogs (tests, a native shell); without an argument Vant returns. */
+export function setUiHost(next: UiHost = vantUiHost): void {
+  host = next
+  slot = null
+  openDialogId = 0
+}
+
+export function showToast(title: string, icon: ToastIcon = 'none', duration = TOAST_DURATION_MS): void {
+  const id = nextId++
+  slot = { kind: 'toast', id }
+  host.showToast({
+    text: title,
+    icon,
+    duration,
+    onClosed: () => {
+      if (slot?.id === id) slot = null
+    },
+  })
+}
+
+/** Shows the indicator, blocking touches, until something hides it. */
+export function showLoading(title: string): void {
+  slot = { kind: 'loading', id: nextId++ }
+  host.showLoading(title)
+}
+
+export function hideLoading(): void {
+  if (slot?.kind !== 'loading') return
+  slot = null
+  host.closeToast()
+}
+
+function openDialog(options: ModalOptions, beforeClose: (id: number) => DialogSpec['beforeClose']): number {
+  const id = nextId++
+  openDialogId = id
+  host.openDialog({
+    title: options.title,
+    content: options.content,
+    confirmText: options.confirmText ?? '确定',
+    cancelText: options.cancelText ?? '取消',
+    showCancel: options.showCancel ?? true,
+    confirmColor: options.confirmColor,
+    beforeClose: beforeClose(id),
+  })
+  return id
+}
+
+function forgetDialog(id: number): void {
+  if (openDialogId === id) openDialogId = 0
+}
+
+/** A dialog that closes on either button; resolves with the button pressed. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    openDialog(options, (id) => (action) => {
+      forgetDialog(id)
+      resolve({ confirm: action === 'confirm', cancel: action === 'cancel' })
+      return true
+    })
+  })
+}
+
+/**
+ * A dialog whose confirm button turns busy and keeps the dialog open: the caller ends the busy look
+ * (`endBusy`) or closes the dialog (`close`) when its work is done.
+ */
+export function confirmDialog(options: ConfirmDialogOptions): ConfirmDialog {
+  let settleBusy: ((close: boolean) => void) | null = null
+  const id = openDialog(options, (dialogId) => (action) => {
+    if (action === 'cancel') {
+      settleBusy = null
+      forgetDialog(dialogId)
+      options.onCancel?.()
+      return true
+    }
+    const busy = new Promise<boolean>((resolve) => {
+      settleBusy = resolve
+    })
+    options.onConfirm()
+    return busy
+  })
+  return {
+    endBusy() {
+      settleBusy?.(false)
+      settleBusy = null
+    },
+    close() {
+      if (openDialogId !== id) return
+      forgetDialog(id)
+      if (settleBusy) {
+        settleBusy(true)
+        settleBusy = null
+      } else {
+        host.closeDialog()
+      }
+    },
+  }
+}

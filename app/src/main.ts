@@ -1,0 +1,40 @@
+/**
+ * Process start: the store, the three shared objects, `isShow`, then the application object.
+ *
+ * Templates reach `$api`, `$util` and `$store` as globals. `<script setup>` code imports them:
+ *   import { $api } from '@/utils/http'
+ *   import { $util } from '@/utils/util'
+ *   import { useStore } from '@/store'   // const $store = useStore()
+ * Vant components are imported, with their styles, where they are used.
+ */
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import App from './App.vue'
+import IsShow from './components/isShow.vue'
+import { startNavigation } from './kit/navigation'
+import { useStore, type AppStore } from './store'
+import { $api, type Api } from './utils/http'
+import { $util, type Util } from './utils/util'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: Api
+    $util: Util
+    $store: AppStore
+  }
+  interface GlobalComponents {
+    IsShow: typeof IsShow
+  }
+}
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+app.config.globalProperties.$api = $api
+app.config.globalProperties.$util = $util
+app.config.globalProperties.$store = useStore(pinia)
+app.component('IsShow', IsShow)
+app.mount('#app')
+// The page stack opens the entry page (and the page the address names) once the shell stands;
+// a failure to start is reported by the navigation itself.
+startNavigation().catch(() => undefined)

@@ -1,0 +1,92 @@
+/**
+ * The route table: every page of the app, in order, with its title bar; and the tab bar.
+ * Each page's component is its own chunk, loaded the first time the page opens. Pages not built
+ * yet open the shared placeholder.
+ */
+import { defineRoute, type BarColours, type NavigationConfig, type PageLoader, type TabBarConfig } from './kit/routes'
+import bookMall0 from './static/tabbar/bookMall0.png'
+import bookMall1 from './static/tabbar/bookMall1.png'
+import bookshelf0 from './static/tabbar/bookshelf0.png'
+import bookshelf1 from './static/tabbar/bookshelf1.png'
+import my0 from './static/tabbar/my0.png'
+import my1 from './static/tabbar/my1.png'
+import rankings0 from './static/tabbar/rankings0.png'
+import rankings1 from './static/tabbar/rankings1.png'
+import writing0 from './static/tabbar/writing0.png'
+import writing1 from './static/tabbar/writing1.png'
+
+const WHITE_BAR: BarColours = { background: '#FFFFFF', text: '#000000' }
+const DARK_BROWN_BAR: BarColours = { background: '#3E3A38', text: '#FFFFFF' }
+const PALE_PINK_BAR: BarColours = { background: '#FAEFEF', text: '#000000' }
+
+const placeholder: PageLoader = () => import('./components/common/PagePlaceholder.vue')
+
+export const ENTRY_PAGE = 'pages/tabbar/bookMall'
+
+export const routes = [
+  defineRoute('pages/tabbar/bookMall', placeholder, { tab: true }),
+  defineRoute('pages/tabbar/bookshelf', placeholder, { tab: true }),
+  defineRoute('pages/tabbar/rankings', placeholder, { tab: true }),
+  defineRoute('pages/tabbar/writing', placeholder, { tab: true }),
+  defineRoute('pages/tabbar/my', placeholder, { tab: true }),
+  defineRoute('pages/index/login', placeholder, { ownTopBar: true }),
+  defineRoute('pages/book/bookDetails', placeholder, { title: '详情', bar: WHITE_BAR }),
+  defineRoute('pages/my/myCoins', placeholder, { title: '我的金币', bar: WHITE_BAR }),
+  defineRoute('pages/my/authentication', placeholder, { title: '实名认证', bar: WHITE_BAR }),
+  defineRoute('pages/book/readBookDetails', placeholder, { ownTopBar: true }),
+  defineRoute('pages/index/regAndRecovery', placeholder, { bar: WHITE_BAR }),
+  defineRoute('pages/author/newWorks', placeholder, { bar: WHITE_BAR }),
+  defineRoute('pages/author/chapterList', placeholder, { ownTopBar: true }),
+  defineRoute('pages/author/chapterDetails', placeholder, { ownTopBar: true }),
+  defineRoute('pages/author/continueWriting', placeholder, { title: '写作', bar: WHITE_BAR }),
+  defineRoute('pages/author/bookSet', placeholder, { title: '修改书籍信息', bar: WHITE_BAR }),
+  defineRoute('pages/book/bookSearch', placeholder, { ownTopBar: true }),
+  defineRoute('pages/my/vip', placeholder, { title: 'VIP会员', bar: DARK_BROWN_BAR }),
+  defineRoute('pages/my/auditingAuthor', placeholder, { title: '成为作者', bar: WHITE_BAR }),
+  defineRoute('pages/my/myMessage', placeholder, { title: '我的消息', bar: WHITE_BAR }),
+  defineRoute('pages/my/receivedGifts', placeholder, { title: '收到的礼物', bar: WHITE_BAR }),
+  defineRoute('pages/my/billDetails', placeholder, { title: '账单明细', ownTopBar: true, bar: PALE_PINK_BAR }),
+  defineRoute('pages/my/business_contact', placeholder, { title: '商务联系', bar: WHITE_BAR }),
+  defineRoute('pages/my/feedback', placeholder, { title: '意见反馈', bar: WHITE_BAR }),
+  defineRoute('pages/book/columnBookList', placeholder),
+  defineRoute('pages/book/guessYouLikeItBookList', placeholder),
+  defineRoute('pages/book/bookListByType', placeholder),
+  defineRoute('pages/book/bookTypeList', placeholder, { ownTopBar: true }),
+  defineRoute('pages/book/authorInfo', placeholder, { ownTopBar: true }),
+  defineRoute('pages/book/chapterList', placeholder),
+  defineRoute('pages/book/commentList', placeholder, { ownTopBar: true }),
+  defineRoute('pages/setUp/setUp', placeholder, { title: '设置' }),
+  defineRoute('pages/setUp/userInfo', placeholder, { title: '个人资料' }),
+  defineRoute('pages/book/readingSettings', placeholder, { title: '阅读设置' }),
+  defineRoute('pages/author/cloudBackup/cloudBackupList', placeholder, { title: '云端备份记录' }),
+  defineRoute('pages/author/cloudBackup/backUpChapterList', placeholder, { ownTopBar: true }),
+  defineRoute('pages/author/cloudBackup/backUpchapterDetails', placeholder, { ownTopBar: true }),
+  defineRoute('pages/author/recycleBin/recycleBinList', placeholder, { title: '回收站作品列表' }),
+  defineRoute('pages/author/recycleBin/recycleBinChapterList', placeholder, { ownTopBar: true }),
+  defineRoute('pages/other/generalProtocol', placeholder),
+  defineRoute('pages/other/passwordUpdate', placeholder),
+  defineRoute('pages/other/myFollowList', placeholder, { title: '我的关注', bar: WHITE_BAR }),
+  defineRoute('pages/other/myFans', placeholder, { title: '我的粉丝', bar: WHITE_BAR }),
+  defineRoute('pages/my/payment', placeholder, { title: '支付' }),
+  defineRoute('pages/author/withdrawCash', placeholder, { title: '提现' }),
+  defineRoute('pages/author/withdrawCashList', placeholder, { ownTopBar: true, bar: PALE_PINK_BAR }),
+  defineRoute('pages/other/adBannerDetails', placeholder, { title: '详情' }),
+  defineRoute('pages/book/consumerRanking', placeholder, { title: '粉丝榜' }),
+  defineRoute('pages/my/revenueList', placeholder),
+]
+
+export const tabBar: TabBarConfig = {
+  color: '#8a8a8a',
+  selectedColor: '#E25958',
+  backgroundColor: '#FFFFFF',
+  height: 50,
+  items: [
+    { pagePath: 'pages/tabbar/bookshelf', text: '书架', iconPath: bookshelf0, selectedIconPath: bookshelf1 },
+    { pagePath: 'pages/tabbar/bookMall', text: '书城', iconPath: bookMall0, selectedIconPath: bookMall1 },
+    { pagePath: 'pages/tabbar/rankings', text: '排行榜', iconPath: rankings0, selectedIconPath: rankings1 },
+    { pagePath: 'pages/tabbar/writing', text: '写作', iconPath: writing0, selectedIconPath: writing1 },
+    { pagePath: 'pages/tabbar/my', text: '我的', iconPath: my0, selectedIconPath: my1 },
+  ],
+}
+
+export const navigationConfig: NavigationConfig = { routes, entryPage: ENTRY_PAGE, tabBar }

@@ -1,0 +1,76 @@
+/**
+ * `$api`, the shared API client of every page and of the store. Its loading indicator state is one
+ * set for the whole app; HTTP 401 asks for login once per foreground period.
+ */
+import type { Envelope } from '@contracts/envelope'
+import { API_BASE_URL } from '@/config'
+import { navigateTo } from '@/kit/navigation'
+import { getStorage, removeStorage, setStorage } from '@/kit/storage'
+import { showModal } from '@/kit/ui'
+import { bearerHeader, fieldsOf, LOADING_SLOW_TEXT, newLoadingState, queryText, runCall, type ApiFields, type ClientCall, type Settlement } from './apiCore'
+import { StorageKeys } from './storageKeys'
+
+export const LOGIN_PROMPT_DELAY_MS = 4000
+export const LOGIN_PAGE = '/pages/index/login'
+
+export interface ApiOptions {
+  /** Text of the loading indicator; without it the call shows none. */
+  loadingMessage?: string
+}
+
+const loadingState = newLoadingState()
+
+/**
+ * The first 401 stores "noTipsLogin" and, a little later, offers the login page; its call never
+ * settles. While the key is set, 401 answers are refused silently.
+ */
+function promptLogin(body: unknown): Settlement {
+  if (getStorage(StorageKeys.noTipsLogin) !== '') return { kind: 'rejected', failure: body }
+  setStorage(StorageKeys.noTipsLogin, true)
+  setTimeout(() => {
+    void showModal({ title: '提示', content: '请先登录后再继续', confirmText: '去登录' }).then(({ confirm }) => {
+      if (!confirm) return
+      void navigateTo(LOGIN_PAGE)
+      removeStorage(StorageKeys.noTipsLogin)
+    })
+  }, LOGIN_PROMPT_DELAY_MS)
+  return { kind: 'held' }
+}
+
+function call<T>(request: ClientCall['request'], options: ApiOptions | undefined): Promise<Envelope<T>> {
+  const text = options?.loadingMessage
+  return runCall<T>({
+    state: loadingState,
+    loading: text ? { text, slowText: LOADING_SLOW_TEXT } : undefined,
+    request,
+    onUnauthorized: promptLogin,
+  })
+}
+
+export const $api = {
+  get<T = unknown>(path: string, params: ApiFields = {}, options?: ApiOptions): Promise<Envelope<T>> {
+    return call<T>(
+      {
+        url: API_BASE_URL + path + queryText(params),
+        method: 'GET',
+        headers: { Authorization: bearerHeader(), 'Content-Type': 'application/json;charset=UTF-8' },
+        // Handed over as on the phone kit, although a GET carries its parameters in the query text.
+        data: fieldsOf(params),
+      },
+      options,
+    )
+  },
+  post<T = unknown>(path: string, body: ApiFields = {}, options?: ApiOptions): Promise<Envelope<T>> {
+    return call<T>(
+      {
+        url: API_BASE_URL + path,
+        method: 'POST',
+        headers: { Authorization: bearerHeader(), 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        data: fieldsOf(body),
+      },
+      options,
+    )
+  },
+}
+
+export type Api = typeof $api

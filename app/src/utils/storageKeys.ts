@@ -1,0 +1,32 @@
+/** Every key the app keeps in local storage; no other key is written. */
+export const StorageKeys = {
+  /** text: the login token sent as bearer token; present means signed in */
+  token: 'token',
+  /** record: the user's base record as it was at sign-in */
+  userInfo: 'userInfo',
+  /** true: the login prompt has been shown in this foreground period */
+  noTipsLogin: 'noTipsLogin',
+  /** text: the version name whose start switch is asked */
+  localAppVersion: 'local_app_version',
+  /** boolean: the personalised-recommendation switch */
+  individuation: 'individuation',
+  /** record: the package to pay for, handed to the payment page */
+  payGoodsInfo: 'payGoodsInfo',
+  /** record: the last withdrawal form (type, name, idcard, account, bank, sub_branch, money) */
+  withdrawCashObjectInfo: 'withdrawCashObjectInfo',
+  /** number: when audio playback stops by itself, ms since the epoch */
+  stopTime: 'stopTime',
+  /** number: chosen timed-stop length in minutes; -1 or 0 = off */
+  stopTimeValue: 'stopTimeValue',
+  /** boolean: night mode */
+  isNight: 'isNight',
+  /** record: colorSelect (1, 3 or 5) and color ("#rrggbb") of the reading page */
+  readBgColor: 'readBgColor',
+  /** number 0..100: position of the font-size slider */
+  readFontSize: 'readFontSize',
+  /** number 1..5: line-spacing step */
+  rowSpacing: 'rowSpacing',
+  /** number 0..100: position of the brightness slider */
+  screenBrightness: 'screenBrightness',
+} as const
+

@@ -1,0 +1,18 @@
+import { expect, type Locator, type Page } from '@playwright/test'
+
+export const tabBar = (page: Page): Locator => page.locator('.van-tabbar')
+export const tab = (page: Page, text: string): Locator => tabBar(page).getByRole('tab', { name: text, exact: true })
+
+/** Waits until the app shows its tab bar, skipping the book mall's opening advertisement when one shows. */
+export async function waitForShell(page: Page): Promise<void> {
+  const skipAd = page.getByText('跳过')
+  await expect(tabBar(page).or(skipAd).filter({ visible: true }).first()).toBeVisible()
+  if (await skipAd.isVisible()) await skipAd.click()
+  await expect(tabBar(page)).toBeVisible()
+}
+
+/** Opens the app on the entry page, or on a page given by its route (`pages/...?...`). */
+export async function openApp(page: Page, route = ''): Promise<void> {
+  await page.goto(route ? `/#/${route}` : '/')
+  await waitForShell(page)
+}

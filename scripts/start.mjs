@@ -1,0 +1,23 @@
+// `npm start`: dependencies, a current app build, then the server stand-in on demo data.
+import { spawn } from 'node:child_process'
+import { ensureAppBuild } from './app-build.mjs'
+import { ensureDeps } from './ensure-deps.mjs'
+import { exitCode, repoRoot } from './run.mjs'
+
+try {
+  await ensureDeps()
+  await ensureAppBuild()
+} catch (error) {
+  console.error(error.message)
+  process.exit(1)
+}
+
+const server = spawn('npm', ['run', 'start', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => server.kill(signal))
+}
+server.on('error', (error) => {
+  console.error(`could not start the server: ${error.message}`)
+  process.exit(1)
+})
+server.on('exit', (code, signal) => process.exit(exitCode(code, signal)))

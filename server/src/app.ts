@@ -1,0 +1,71 @@
+import { existsSync } from 'node:fs'
+import fastifyRateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify from 'fastify'
+import { systemClock, type Clock } from './clock'
+import type { Config } from './config'
+import type { App } from './context'
+import type { Db } from './db/database'
+import { installAuth } from './http/auth'
+import { installBodyParsers } from './http/bodies'
+import { Refusal } from './http/envelope'
+import { installErrorHandling } from './http/errors'
+import { parseQueryText } from './http/query'
+import { FIELD_TEXT_KEYWORDS, validationRefusal } from './http/validation'
+import { loggerOptions, type LogStream } from './logger'
+import { accountRoutes } from './modules/account/routes'
+import { platformRoutes } from './modules/platform/routes'
+import { sandboxRoutes } from './modules/sandbox/routes'
+import { uploadRoutes } from './modules/upload/routes'
+import { createServices, type Services } from './services'
+
+export interface BuildOptions {
+  config: Config
+  db: Db
+  clock?: Clock
+  /** Where the sandbox SMS service prints codes; the console unless told. */
+  printSms?: (line: string) => void
+  /** Where log lines go; standard output unless told. */
+  logStream?: LogStream
+}
+
+export interface BuiltApp {
+  app: App
+  services: Services
+}
+
+/** The built app at "/" and again at "/share/" (the web form of two pages); hash routes work from both. */
+async function serveAppBuild(app: App, appDist: string): Promise<void> {
+  if (!existsSync(appDist)) {
+    app.log.info(`no app build at ${appDist}; serving the API only`)
+    return
+  }
+  await app.register(fastifyStatic, { root: appDist, prefix: '/', decorateReply: false })
+  await app.register(fastifyStatic, { root: appDist, prefix: '/share', decorateReply: false, redirect: true })
+}
+
+export async function buildApp({ config, db, clock = systemClock, printSms = console.log, logStream }: BuildOptions): Promise<BuiltApp> {
+  const app: App = Fastify({
+    logger: loggerOptions(config.logLevel, logStream),
+    routerOptions: { querystringParser: parseQueryText },
+    schemaErrorFormatter: validationRefusal,
+    ajv: { customOptions: { removeAdditional: 'all', verbose: true, keywords: [...FIELD_TEXT_KEYWORDS] } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  await installBodyParsers(app)
+  await app.register(fastifyRateLimit, { global: false, errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试') })
+  installErrorHandling(app)
+
+  const services = createServices({ config, db, clock, printSms })
+  installAuth(app, services.sessions)
+
+  // Each area's routes, registered explicitly.
+  accountRoutes(app, services)
+  platformRoutes(app, services)
+  await uploadRoutes(app, services)
+  if (services.smsInbox) sandboxRoutes(app, { smsInbox: services.smsInbox })
+
+  await serveAppBuild(app, config.appDist)
+  return { app, services }
+}

@@ -1,0 +1,96 @@
+import { join } from 'node:path'
+import type { Config } from '../../config'
+import { hashPassword } from '../../modules/account/password'
+import type { Db } from '../database'
+import type { Audience } from '../tables/catalogue'
+import { DEMO_ACCOUNTS, userRows, WRITER_COUNT } from './accounts'
+import { seedFiles, writeAudioTracks, writeAvatar, writeCategoryTile, writeCover } from './assets'
+import { CATEGORY_NAMES, CHANNELS, TAG_NAMES } from './catalogue'
+import { BASE_TIME, DAY } from './time'
+import { buildWork, planWorks } from './works'
+
+export { DEMO_ACCOUNTS, type DemoAccount } from './accounts'
+
+const ACCOUNTS_CREATED_AT = BASE_TIME - 400 * DAY
+const DEMO_GRANT = 'demo_grant'
+
+async function isEmpty(db: Db): Promise<boolean> {
+  const [users, channels] = await Promise.all([
+    db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db.selectFrom('channels').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return Number(users.n) === 0 && Number(channels.n) === 0
+}
+
+/**
+ * Fills an empty database with the demo store: accounts, channels, categories, tags, works with
+ * chapters, and their generated covers, pictures and audio under `<dataDir>/uploads/seed/`.
+ * The same build always gives the same rows and files; a database with any user or channel is left alone.
+ */
+export async function seedDemo(db: Db, config: Config): Promise<void> {
+  if (!(await isEmpty(db))) return
+
+  const files = seedFiles(join(config.dataDir, 'uploads'))
+  const tracks = writeAudioTracks(files)
+  const avatars = DEMO_ACCOUNTS.map((_, i) => writeAvatar(files, i + 1))
+  const categories = ([1, 2] as const satisfies readonly Audience[])
+    .flatMap((issex) => CATEGORY_NAMES[issex].map((name, order) => ({ issex, name, sort_order: order + 1 })))
+    .map((row, i) => ({ ...row, image: writeCategoryTile(files, i + 1) }))
+  const takenTitles = new Set<string>()
+  const works = planWorks(WRITER_COUNT).map((plan, i) =>
+    buildWork(plan, { number: i + 1, coverpic: writeCover(files, i + 1), tracks, takenTitles }),
+  )
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword)))
+
+  await db.transaction().execute(async (trx) => {
+    const userIds: number[] = []
+    for (const row of userRows(hashes, avatars, ACCOUNTS_CREATED_AT)) {
+      const { id } = await trx.insertInto('users').values(row).returning('id').executeTakeFirstOrThrow()
+      userIds.push(id)
+      // Balances are explained by the ledger, the starting coins too.
+      if (row.coin) {
+        await trx
+          .insertInto('coin_ledger')
+          .values({ user_id: id, delta: row.coin, balance_after: row.coin, kind: DEMO_GRANT, ref: null, created_at: row.created_at })
+          .execute()
+      }
+    }
+    const writerIds = userIds.filter((_, i) => DEMO_ACCOUNTS[i].role === 'writer')
+
+    await trx.insertInto('channels').values([...CHANNELS]).execute()
+
+    const categoryIds = new Map<string, number>()
+    for (const row of categories) {
+      const { id } = await trx.insertInto('categories').values(row).returning('id').executeTakeFirstOrThrow()
+      categoryIds.set(`${row.issex}:${row.name}`, id)
+    }
+
+    const tagIds = new Map<string, number>()
+    for (const [order, name] of TAG_NAMES.entries()) {
+      const { id } = await trx.insertInto('tags').values({ name, sort_order: order + 1 }).returning('id').executeTakeFirstOrThrow()
+      tagIds.set(name, id)
+    }
+
+    for (const demo of works) {
+      const { id } = await trx
+        .insertInto('works')
+        .values({
+          ...demo.work,
+          writer_id: writerIds[demo.writer],
+          category_id: categoryIds.get(`${demo.audience}:${demo.categoryName}`) ?? null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('work_tags')
+        .values(demo.tagNames.map((name) => ({ work_id: id, tag_id: tagIds.get(name) as number })))
+        .execute()
+      if (demo.chapters.length) {
+        await trx
+          .insertInto('chapters')
+          .values(demo.chapters.map((chapter) => ({ ...chapter, work_id: id })))
+          .execute()
+      }
+    }
+  })
+}

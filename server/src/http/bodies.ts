@@ -1,0 +1,28 @@
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import { LARGEST_UPLOAD_BYTES } from '../modules/upload/grant'
+
+/**
+ * Every POST takes a form-urlencoded body (the shared client) or JSON (the second client);
+ * an empty or missing body reads as no fields. Multipart is read only by the upload endpoint.
+ */
+export async function installBodyParsers(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyFormbody)
+
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') done(null, {})
+    else parseJson(request, text, done)
+  })
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: LARGEST_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12 },
+  })
+
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
+  })
+}

@@ -1,0 +1,53 @@
+import type { FastifySchemaValidationError } from 'fastify'
+import { Refusal } from './envelope'
+import type { FieldText } from './schemas'
+
+/** Schema keywords that only carry texts for users; the validator must accept them. */
+export const FIELD_TEXT_KEYWORDS = ['label', 'errorMessage'] as const
+
+interface FieldSchema extends FieldText {
+  properties?: Record<string, FieldSchema>
+}
+
+/** A validation error as the validator gives it in verbose mode. */
+interface VerboseError extends FastifySchemaValidationError {
+  parentSchema?: FieldSchema
+  data?: unknown
+}
+
+interface Failure {
+  keyword: string
+  name: string
+  schema: FieldSchema | undefined
+  empty: boolean
+}
+
+function describe(error: VerboseError): Failure {
+  if (error.keyword === 'required') {
+    const name = String(error.params.missingProperty ?? '')
+    return { keyword: 'required', name, schema: error.parentSchema?.properties?.[name], empty: true }
+  }
+  const name = error.instancePath.split('/').pop() ?? ''
+  return { keyword: error.keyword, name, schema: error.parentSchema, empty: error.data === '' }
+}
+
+function wording({ keyword, name, schema, empty }: Failure): string {
+  const label = schema?.label
+  if (empty) return label ? `${label}不能为空` : `缺少参数${name}`
+  const custom = typeof schema?.errorMessage === 'string' ? schema.errorMessage : schema?.errorMessage?.[keyword]
+  if (custom) return custom
+  if (label) return `${label}格式不正确`
+  return name ? `参数${name}格式不正确` : '请求参数格式不正确'
+}
+
+/** Words the first failure for the user, preferring a field that carries its own texts. */
+export function validationMessage(errors: FastifySchemaValidationError[]): string {
+  const failures = (errors as VerboseError[]).map(describe)
+  const chosen = failures.find((f) => f.schema?.label || f.schema?.errorMessage) ?? failures[0]
+  return chosen ? wording(chosen) : '请求参数格式不正确'
+}
+
+/** Fastify's `schemaErrorFormatter`: a validation failure leaves as an HTTP 400 refusal. */
+export function validationRefusal(errors: FastifySchemaValidationError[]): Error {
+  return new Refusal(validationMessage(errors))
+}

@@ -1,0 +1,149 @@
+import type { SignInAnswer, SmsType, UserInfo } from '../../contracts/account'
+import type { ServiceDeps } from '../../context'
+import { inTransaction } from '../../db/transaction'
+import { notSignedIn, refuse } from '../../http/envelope'
+import type { LoginThrottle } from './loginThrottle'
+import { hashPassword, verifyPassword } from './password'
+import { createSessionService, type SessionService, type SessionUser } from './sessions'
+import { refuseUnlessCodeOk, type SmsCodeService } from './smsCodes'
+import { toUserInfo, type UserRow } from './userInfo'
+
+export const WRONG_LOGIN_MESSAGE = '手机号或密码错误'
+
+export interface NewAccount {
+  phone: string
+  password?: string
+  nickname?: string
+}
+
+interface PasswordWithCode {
+  phone: string
+  password: string
+  password_confirm: string
+  code: string
+}
+
+interface AccountDeps extends ServiceDeps {
+  sessions: SessionService
+  smsCodes: SmsCodeService
+  throttle: LoginThrottle
+}
+
+function defaultNickname(phone: string): string {
+  return `用户${phone.slice(-4)}`
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+export function createAccountService({ db, clock, sessions, smsCodes, throttle }: AccountDeps) {
+  // Compared against when a phone has no password, so a missing account takes as long as a wrong password.
+  const placeholderHash = hashPassword('placeholder password for timing')
+
+  async function findByPhone(phone: string): Promise<UserRow | undefined> {
+    return db.selectFrom('users').selectAll().where('phone', '=', phone).where('deleted_at', 'is', null).executeTakeFirst()
+  }
+
+  async function findById(id: number): Promise<UserRow | undefined> {
+    return db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+  }
+
+  async function createAccount({ phone, password, nickname }: NewAccount): Promise<number> {
+    const password_hash = password === undefined ? null : await hashPassword(password)
+    try {
+      const row = await db
+        .insertInto('users')
+        .values({ phone, password_hash, nickname: nickname ?? defaultNickname(phone), avatar: '', created_at: clock.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    } catch (error) {
+      if (isUniqueViolation(error)) refuse('该手机号已注册')
+      throw error
+    }
+  }
+
+  async function userInfo(userId: number): Promise<UserInfo> {
+    const user = await findById(userId)
+    if (!user) notSignedIn()
+    return toUserInfo(user, clock.now())
+  }
+
+  async function openSession(userId: number): Promise<SignInAnswer> {
+    const access_token = await sessions.open(userId)
+    return { ...(await userInfo(userId)), access_token }
+  }
+
+  function assertConfirmed({ password, password_confirm }: PasswordWithCode): void {
+    if (password !== password_confirm) refuse('两次密码不一致')
+  }
+
+  return {
+    findByPhone,
+    findById,
+    createAccount,
+    userInfo,
+
+    /** Checks what a kind of code needs before one is sent, then sends it. */
+    async sendCode(mobile: string, type: SmsType, session: SessionUser | null): Promise<void> {
+      const account = await findByPhone(mobile)
+      if (type === 'register' && account) refuse('该手机号已注册')
+      if (type === 'reset_pwd' && !account) refuse('该手机号未注册')
+      if (type === 'signout') {
+        if (!session) notSignedIn()
+        if (account?.id !== session.userId) refuse('手机号与当前账号不符')
+      }
+      await smsCodes.send(mobile, type)
+    },
+
+    async signInWithPassword(phone: string, password: string, address: string): Promise<SignInAnswer> {
+      throttle.assertAllowed(phone, address)
+      const user = await findByPhone(phone)
+      const matches = await verifyPassword(password, user?.password_hash ?? (await placeholderHash))
+      if (!user?.password_hash || !matches) {
+        throttle.recordFailure(phone, address)
+        refuse(WRONG_LOGIN_MESSAGE)
+      }
+      throttle.recordSuccess(phone)
+      return openSession(user.id)
+    },
+
+    /** Signs in with an SMS code, opening an account for a phone seen the first time. */
+    async signInWithCode(phone: string, code: string, address: string): Promise<SignInAnswer> {
+      throttle.assertAllowed(phone, address)
+      const verdict = await smsCodes.consume(phone, 'quick_login', code)
+      if (verdict !== 'ok') throttle.recordFailure(phone, address)
+      refuseUnlessCodeOk(verdict)
+      throttle.recordSuccess(phone)
+      const user = await findByPhone(phone)
+      return openSession(user?.id ?? (await createAccount({ phone })))
+    },
+
+    async register(form: PasswordWithCode): Promise<void> {
+      assertConfirmed(form)
+      if (await findByPhone(form.phone)) refuse('该手机号已注册')
+      await smsCodes.require(form.phone, 'register', form.code)
+      await createAccount({ phone: form.phone, password: form.password })
+    },
+
+    /** Sets a new password with a code and ends every session of the account. */
+    async resetPassword(form: PasswordWithCode): Promise<void> {
+      assertConfirmed(form)
+      const user = await findByPhone(form.phone)
+      if (!user) refuse('该手机号未注册')
+      await smsCodes.require(form.phone, 'reset_pwd', form.code)
+      const password_hash = await hashPassword(form.password)
+      await inTransaction(db, async (trx) => {
+        await trx.updateTable('users').set({ password_hash }).where('id', '=', user.id).execute()
+        await createSessionService({ db: trx, clock }).endAllOf(user.id)
+      })
+    },
+
+    async listUsers() {
+      return db.selectFrom('users').select(['id', 'phone', 'nickname', 'is_writer', 'coin', 'deleted_at', 'created_at']).orderBy('id').execute()
+    },
+  }
+}
+
+export type AccountService = ReturnType<typeof createAccountService>

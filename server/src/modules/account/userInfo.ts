@@ -1,0 +1,29 @@
+import type { Selectable } from 'kysely'
+import type { UserInfo } from '../../contracts/account'
+import type { UsersTable } from '../../db/tables/accounts'
+
+export type UserRow = Selectable<UsersTable>
+
+export function isVipAt(user: Pick<UserRow, 'is_vip' | 'vip_expires_at'>, now: number): boolean {
+  return user.is_vip === 1 && (user.vip_expires_at === null || user.vip_expires_at > now)
+}
+
+/** The base record as the app reads it. */
+export function toUserInfo(user: UserRow, now: number): UserInfo {
+  return {
+    id: user.id,
+    avatar: user.avatar,
+    nickname: user.nickname,
+    phone: user.phone ?? '',
+    gender: user.gender,
+    coin: user.coin,
+    is_vip: isVipAt(user, now) ? 1 : 0,
+    is_writer: user.is_writer,
+    is_real: user.is_real,
+    writer: user.is_writer === 1 ? { pen_name: user.pen_name ?? user.nickname } : null,
+    // Follows, fans and the bookshelf have no tables yet; their areas fill these in.
+    follow_num: 0,
+    fans_num: 0,
+    collection_num: 0,
+  }
+}

@@ -1,0 +1,103 @@
+import type { UploadDir, UploadGrant } from '../../contracts/platform'
+import { refuse } from '../../http/envelope'
+import { hmacSha256Base64, randomToken, safeEqual } from '../../util/crypto'
+
+const MB = 1024 * 1024
+
+/** What may be uploaded to each folder. Only these extensions, so nothing is ever served as a page or script. */
+export const UPLOAD_RULES: Record<UploadDir, { exts: readonly string[]; maxBytes: number }> = {
+  image: { exts: ['png', 'jpg', 'jpeg', 'gif', 'webp'], maxBytes: 10 * MB },
+  media: { exts: ['mp3', 'm4a', 'aac', 'wav'], maxBytes: 200 * MB },
+}
+export const LARGEST_UPLOAD_BYTES = Math.max(...Object.values(UPLOAD_RULES).map((r) => r.maxBytes))
+
+export const GRANT_TTL_MS = 30 * 60 * 1000
+export const ACCESS_KEY_ID = 'quillora-local'
+
+/** Keys are only ever `<folder>/u<user id>/<random>.<ext>`: nothing else can reach the disk. */
+const KEY_PATTERN = /^(image|media)\/u[1-9][0-9]*\/[A-Za-z0-9_-]{8,64}\.([a-z0-9]{1,8})$/
+
+type Condition = ['content-length-range', number, number] | ['starts-with', '$key', string]
+
+interface PolicyDocument {
+  expiration: string
+  conditions: Condition[]
+}
+
+export interface GrantRequest {
+  userId: number
+  dirname: UploadDir
+  ext: string
+  /** Public origin of this server; the grant uploads to `<origin>/oss` and serves at `<origin>/files/`. */
+  origin: string
+  now: number
+}
+
+export function issueGrant(request: GrantRequest, uploadKey: string): UploadGrant {
+  const ext = request.ext.toLowerCase()
+  const rules = UPLOAD_RULES[request.dirname]
+  if (!rules.exts.includes(ext)) refuse('不支持的文件类型')
+  const prefix = `${request.dirname}/u${request.userId}/`
+  const key = `${prefix}${randomToken(16)}.${ext}`
+  const document: PolicyDocument = {
+    expiration: new Date(request.now + GRANT_TTL_MS).toISOString(),
+    conditions: [
+      ['content-length-range', 1, rules.maxBytes],
+      ['starts-with', '$key', prefix],
+    ],
+  }
+  const policy = Buffer.from(JSON.stringify(document)).toString('base64')
+  return {
+    host: `${request.origin}/oss`,
+    accessKeyId: ACCESS_KEY_ID,
+    key,
+    policy,
+    signature: hmacSha256Base64(uploadKey, policy),
+    url: `${request.origin}/files/${key}`,
+  }
+}
+
+export interface UploadFields {
+  OSSAccessKeyId?: string
+  key?: string
+  policy?: string
+  signature?: string
+}
+
+export interface CheckedUpload {
+  key: string
+  minBytes: number
+  maxBytes: number
+}
+
+function parsePolicy(policy: string): PolicyDocument {
+  try {
+    const document = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as PolicyDocument
+    if (typeof document.expiration === 'string' && Array.isArray(document.conditions)) return document
+  } catch {
+    // falls through to the refusal below
+  }
+  return refuse('上传凭证无效')
+}
+
+/** Checks the signed form fields of an upload and gives the key and size range it may use. */
+export function checkUpload(fields: UploadFields, uploadKey: string, now: number): CheckedUpload {
+  const { OSSAccessKeyId, key, policy, signature } = fields
+  if (OSSAccessKeyId !== ACCESS_KEY_ID || !key || !policy || !signature) refuse('上传凭证无效')
+  if (!safeEqual(hmacSha256Base64(uploadKey, policy), signature)) refuse('上传凭证无效')
+
+  const document = parsePolicy(policy)
+  const expires = Date.parse(document.expiration)
+  if (!(expires > now)) refuse('上传凭证已过期')
+
+  const range = document.conditions.find((c) => c[0] === 'content-length-range')
+  const prefix = document.conditions.find((c) => c[0] === 'starts-with' && c[1] === '$key')?.[2]
+  if (!range || typeof prefix !== 'string') refuse('上传凭证无效')
+  if (!key.startsWith(prefix)) refuse('上传路径与凭证不符')
+
+  const match = KEY_PATTERN.exec(key)
+  const dir = match?.[1] as UploadDir | undefined
+  if (!match || !dir || !UPLOAD_RULES[dir].exts.includes(match[2])) refuse('上传路径与凭证不符')
+  return { key, minBytes: Number(range[1]), maxBytes: Number(range[2]) }
+}
+
