@@ -12,9 +12,20 @@ try {
   process.exit(1)
 }
 
-const server = spawn('npm', ['run', 'start', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' })
+// Its own process group, so a signal reaches the server itself and not only npm and the shell in front of it.
+const server = spawn('npm', ['run', 'start', '-w', 'server'], {
+  cwd: repoRoot,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
+})
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => server.kill(signal))
+  process.on(signal, () => {
+    try {
+      process.kill(-server.pid, signal)
+    } catch (error) {
+      if (error.code !== 'ESRCH') throw error
+    }
+  })
 }
 server.on('error', (error) => {
   console.error(`could not start the server: ${error.message}`)

@@ -4,9 +4,9 @@
  * is uncovered; onUnload when it is closed. onPageScroll and onReachBottom follow the page's own
  * scrolling; onPullDownRefresh runs only through `startPullDownRefresh` (no page pulls down itself).
  *
- * The page scrolls inside its own box. Elements with `position: fixed` are placed in the page's
- * box (below the tab bar's top edge); under a standard title bar, `top: var(--window-top)` keeps
- * them clear of it.
+ * Each page scrolls inside its own box. Elements with `position: fixed` are placed in the page's
+ * frame, which ends above the tab bar; on a page with the standard title bar,
+ * `top: var(--window-top)` keeps them clear of that bar.
  */
 import { inject, onUnmounted } from 'vue'
 import type { PageHook, PageHookName, PageScrollEvent } from './pageHooks'

@@ -68,7 +68,7 @@ export function topPage(): OpenPage | undefined {
   return stack[stack.length - 1]
 }
 
-/** Every page that is mounted, in a stable drawing order: kept tabs first, then the rest of the stack. */
+/** Every open page, in a stable drawing order: kept tabs first, then the rest of the stack. */
 export function openPages(): OpenPage[] {
   return [...keptTabs, ...stack.filter((page) => !keptTabs.includes(page))]
 }

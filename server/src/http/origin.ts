@@ -5,3 +5,8 @@ import type { Config } from '../config'
 export function publicOrigin(request: FastifyRequest, config: Config): string {
   return config.publicUrl || `${request.protocol}://${request.host}`
 }
+
+/** Stored addresses of our own files are relative ("/files/..."); answers carry them whole. */
+export function absoluteUrl(origin: string, address: string): string {
+  return address.startsWith('/') ? `${origin}${address}` : address
+}

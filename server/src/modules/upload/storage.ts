@@ -1,6 +1,5 @@
-import { createWriteStream, mkdirSync } from 'node:fs'
-import { once } from 'node:events'
-import { mkdir, rename, rm } from 'node:fs/promises'
+import { mkdirSync } from 'node:fs'
+import { mkdir, open, rename, rm } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -40,7 +39,7 @@ export function createUploadStore(dataDir: string) {
           done(bytes > maxBytes ? new Refusal(TOO_LARGE) : null, chunk)
         },
       })
-      const out = createWriteStream(partial)
+      const out = (await open(partial, 'wx')).createWriteStream()
       try {
         await pipeline(file, counter, out)
         if (bytes < minBytes) refuse('上传文件为空')
@@ -48,8 +47,8 @@ export function createUploadStore(dataDir: string) {
         await rename(partial, target)
         return bytes
       } catch (error) {
-        // A stream destroyed while still opening creates its file afterwards: wait for it to close.
-        if (!out.closed) await once(out, 'close')
+        // The file is removed only once the stream has let go of it ('close' follows the copy's error).
+        if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
         await rm(partial, { force: true })
         if (isMultipartTooLarge(error)) refuse(TOO_LARGE)
         throw error
