@@ -5,7 +5,7 @@ export const tab = (page: Page, text: string): Locator => tabBar(page).getByRole
 
 /** Waits until the app shows its tab bar, skipping the book mall's opening advertisement when one shows. */
 export async function waitForShell(page: Page): Promise<void> {
-  const skipAd = page.getByText('跳过')
+  const skipAd = page.getByText('跳过').first()
   await expect(tabBar(page).or(skipAd).filter({ visible: true }).first()).toBeVisible()
   if (await skipAd.isVisible()) await skipAd.click()
   await expect(tabBar(page)).toBeVisible()

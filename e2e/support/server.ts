@@ -8,6 +8,8 @@ import { appDist, e2eScratch, serverDir } from './paths'
 
 const startTimeoutMs = 120_000
 const stopTimeoutMs = 5_000
+/** How much of the server's last output a start failure quotes. */
+const quotedOutputChars = 4_000
 export const serverLogFile = join(e2eScratch, 'server.log')
 
 export interface RunningServer {
@@ -44,14 +46,27 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
+/** Keeps the end of a child's output, for the message of a failed start. */
+function outputTail(child: ChildProcess): () => string {
+  let tail = ''
+  const keep = (chunk: Buffer): void => {
+    tail = (tail + chunk.toString('utf8')).slice(-quotedOutputChars)
+  }
+  child.stdout?.on('data', keep)
+  child.stderr?.on('data', keep)
+  return () => tail
+}
+
 async function waitUntilAnswering(baseURL: string, child: ChildProcess): Promise<void> {
+  const output = outputTail(child)
+  const failure = (what: string): Error => new Error(`the server stand-in ${what}; its output (all of it in ${serverLogFile}):\n${output()}`)
   const deadline = Date.now() + startTimeoutMs
   while (Date.now() < deadline) {
-    if (hasExited(child)) throw new Error(`the server stand-in exited before it answered; see ${serverLogFile}`)
+    if (hasExited(child)) throw failure('exited before it answered')
     if (await answers(`${baseURL}/`)) return
     await new Promise((resolve) => setTimeout(resolve, 250))
   }
-  throw new Error(`the server stand-in did not answer at ${baseURL} within ${startTimeoutMs / 1000} s; see ${serverLogFile}`)
+  throw failure(`did not answer at ${baseURL} within ${startTimeoutMs / 1000} s`)
 }
 
 /** Starts the server stand-in on a free port with a fresh data folder, serving the built app. */

@@ -2,10 +2,14 @@ import type { Migration } from 'kysely'
 import * as m001 from './001_accounts'
 import * as m002 from './002_catalogue'
 import * as m003 from './003_platform'
+import * as m004 from './004_store'
+import * as m005 from './005_social'
 
 /** Numbered migrations, applied in order; a landed migration is never edited, only followed. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_catalogue': m002,
   '003_platform': m003,
+  '004_store': m004,
+  '005_social': m005,
 }

@@ -8,7 +8,7 @@ import type { AccountService } from './service'
 import type { SessionService } from './sessions'
 
 /** Per address, on top of the per-phone send interval: a flood guard for the SMS bill. */
-const SMS_SENDS_PER_ADDRESS = { max: 20, timeWindow: 60_000 }
+export const SMS_SENDS_PER_ADDRESS = { max: 20, timeWindow: 60_000 }
 
 export function accountRoutes(app: App, { accounts, sessions }: { accounts: AccountService; sessions: SessionService }): void {
   app.post('/api/user/base_info', { config: { auth: 'required' }, schema: { response: Reply(UserInfo) } }, async (request) =>

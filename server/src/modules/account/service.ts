@@ -8,7 +8,7 @@ import { createSessionService, type SessionService, type SessionUser } from './s
 import { refuseUnlessCodeOk, type SmsCodeService } from './smsCodes'
 import { toUserInfo, type UserRow } from './userInfo'
 
-export const WRONG_LOGIN_MESSAGE = '手机号或密码错误'
+const WRONG_LOGIN_MESSAGE = '手机号或密码错误'
 
 export interface NewAccount {
   phone: string

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SmsType } from '../../../src/contracts/account'
+import { SMS_SENDS_PER_ADDRESS } from '../../../src/modules/account/routes'
 import { SMS_CODE_TTL_MS, SMS_DAILY_LIMIT, SMS_MAX_WRONG_TRIES, SMS_SEND_INTERVAL_MS } from '../../../src/modules/account/smsCodes'
 import { build, envelope, type TestApp } from '../../helpers'
 
@@ -74,6 +75,15 @@ describe('sending codes', () => {
       if (c.message) expect(envelope(response).message).toBe(c.message)
     }
     expect(t.printed).toHaveLength(2)
+  })
+
+  it('limits the sends of one address across phones', async () => {
+    const t = await build()
+    const from = (address: string, i: number) =>
+      t.app.inject({ method: 'POST', url: '/api/common/sms_send', payload: { mobile: `1371234${String(i).padStart(4, '0')}`, type: 'quick_login' }, remoteAddress: address })
+    for (let i = 0; i < SMS_SENDS_PER_ADDRESS.max; i++) expect((await from('10.5.5.5', i)).statusCode).toBe(200)
+    expect(envelope(await from('10.5.5.5', SMS_SENDS_PER_ADDRESS.max))).toMatchObject({ code: 400, message: '操作过于频繁，请稍后再试' })
+    expect((await from('10.5.5.6', SMS_SENDS_PER_ADDRESS.max + 1)).statusCode).toBe(200)
   })
 
   it('has no inbox and sends nothing while the sandbox is off', async () => {
