@@ -15,8 +15,13 @@ import { parseQueryText } from './http/query'
 import { FIELD_TEXT_KEYWORDS, validationRefusal } from './http/validation'
 import { loggerOptions, type LogStream } from './logger'
 import { accountRoutes } from './modules/account/routes'
+import { bookRoutes } from './modules/book/routes'
 import { platformRoutes } from './modules/platform/routes'
+import { readingRoutes } from './modules/reading/routes'
 import { sandboxRoutes } from './modules/sandbox/routes'
+import { socialRoutes } from './modules/social/routes'
+import { ensureDefaultPictures } from './modules/store/defaultPictures'
+import { storeRoutes } from './modules/store/routes'
 import { uploadRoutes } from './modules/upload/routes'
 import { createServices, type Services } from './services'
 
@@ -63,6 +68,11 @@ export async function buildApp({ config, db, clock = systemClock, printSms = con
   // Each area's routes, registered explicitly.
   accountRoutes(app, services)
   platformRoutes(app, services)
+  storeRoutes(app, services)
+  bookRoutes(app, services)
+  socialRoutes(app, services)
+  readingRoutes(app, services)
+  ensureDefaultPictures(services.uploads.root)
   await uploadRoutes(app, services)
   if (services.smsInbox) sandboxRoutes(app, { smsInbox: services.smsInbox })
 

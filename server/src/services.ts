@@ -3,8 +3,12 @@ import { createLoginThrottle } from './modules/account/loginThrottle'
 import { createAccountService } from './modules/account/service'
 import { createSessionService } from './modules/account/sessions'
 import { createSmsCodeService } from './modules/account/smsCodes'
+import { createBookService } from './modules/book/service'
 import { createPlatformService } from './modules/platform/service'
+import { createReadingService } from './modules/reading/service'
 import { createSandboxSmsInbox } from './modules/sandbox/smsInbox'
+import { createSocialService } from './modules/social/service'
+import { createStoreService } from './modules/store/service'
 import { createUploadStore } from './modules/upload/storage'
 import { createCoinLedger } from './modules/wallet/coinLedger'
 
@@ -19,6 +23,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
   const sessions = createSessionService({ db, clock })
   const smsCodes = createSmsCodeService({ db, clock, gateway: smsInbox?.gateway ?? null })
   const accounts = createAccountService({ db, clock, sessions, smsCodes, throttle: createLoginThrottle(clock) })
+  const social = createSocialService({ db, clock })
   return {
     config,
     clock,
@@ -27,6 +32,10 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     accounts,
     platform: createPlatformService({ db, clock }),
     coins: createCoinLedger({ db, clock }),
+    store: createStoreService({ db, clock }),
+    social,
+    book: createBookService({ db, clock, social }),
+    reading: createReadingService({ db, clock }),
     uploads: createUploadStore(config.dataDir),
     smsInbox,
   }

@@ -3,12 +3,13 @@ import { Kysely, SqliteDialect } from 'kysely'
 import type { AccountTables } from './tables/accounts'
 import type { CatalogueTables } from './tables/catalogue'
 import type { PlatformTables } from './tables/platform'
+import type { ReadingTables } from './tables/reading'
 import type { SocialTables } from './tables/social'
 import type { StoreTables } from './tables/store'
 import type { WalletTables } from './tables/wallet'
 
 /** Every table of the server; each area adds its own interface here with its migration. */
-export interface Database extends AccountTables, CatalogueTables, PlatformTables, SocialTables, StoreTables, WalletTables {}
+export interface Database extends AccountTables, CatalogueTables, PlatformTables, ReadingTables, SocialTables, StoreTables, WalletTables {}
 
 export type Db = Kysely<Database>
 

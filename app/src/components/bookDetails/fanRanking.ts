@@ -1,14 +1,14 @@
-/** One avatar of the fan-ranking preview; a placeholder has nothing but the avatar. */
-export interface FanPreview {
-  user: { avatar: string }
-}
+import type { FanEntry } from '@contracts/social'
 
-/** The preview always shows at least this many avatars. */
+/** The fan-ranking preview always shows at least this many avatars. */
 export const FAN_PREVIEW_MIN = 3
 
-/** Pads a ranking shorter than three with placeholder avatars; a longer one is kept whole. */
-export function padLeaderboard<T extends FanPreview>(leaderboard: readonly T[] | null | undefined, placeholderAvatar: string): Array<T | FanPreview> {
-  const list: Array<T | FanPreview> = [...(leaderboard ?? [])]
-  while (list.length < FAN_PREVIEW_MIN) list.push({ user: { avatar: placeholderAvatar } })
-  return list
+/**
+ * The avatars of the fan-ranking preview: every giver's, then placeholders up to three. A giver
+ * whose account is gone shows the placeholder too.
+ */
+export function fanAvatars(leaderboard: readonly Pick<FanEntry, 'user'>[] | null | undefined, placeholderAvatar: string): string[] {
+  const avatars = (leaderboard ?? []).map((entry) => entry.user?.avatar || placeholderAvatar)
+  while (avatars.length < FAN_PREVIEW_MIN) avatars.push(placeholderAvatar)
+  return avatars
 }

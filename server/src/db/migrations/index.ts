@@ -4,6 +4,7 @@ import * as m002 from './002_catalogue'
 import * as m003 from './003_platform'
 import * as m004 from './004_store'
 import * as m005 from './005_social'
+import * as m006 from './006_reading'
 
 /** Numbered migrations, applied in order; a landed migration is never edited, only followed. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_platform': m003,
   '004_store': m004,
   '005_social': m005,
+  '006_reading': m006,
 }

@@ -6,6 +6,8 @@ import type { Audience } from '../tables/catalogue'
 import { DEMO_ACCOUNTS, userRows, WRITER_COUNT } from './accounts'
 import { seedFiles, writeAudioTracks, writeAvatar, writeCategoryTile, writeCover } from './assets'
 import { CATEGORY_NAMES, CHANNELS, TAG_NAMES } from './catalogue'
+import { seedSocial } from './social'
+import { seedStore } from './store'
 import { BASE_TIME, DAY } from './time'
 import { buildWork, planWorks } from './works'
 
@@ -92,5 +94,8 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
           .execute()
       }
     }
+
+    await seedSocial(trx, { files, userIds, writerIds })
+    await seedStore(trx, files)
   })
 }

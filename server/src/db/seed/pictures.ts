@@ -2,17 +2,17 @@ import { encodePng } from './png'
 import type { Random } from './random'
 
 /** Red, green, blue, 0 to 255. */
-type Rgb = readonly number[]
+export type Rgb = readonly number[]
 
 export const COVER_SIZE = { width: 300, height: 400 } as const
 const AVATAR_SIZE = 120
 const TILE_SIZE = 160
 const FOOT: Rgb = [20, 20, 24]
 const FIGURE: Rgb = [250, 250, 250]
-const WHITE: Rgb = [255, 255, 255]
+export const WHITE: Rgb = [255, 255, 255]
 
 /** h in degrees, s and l in [0, 1]. */
-function hsl(h: number, s: number, l: number): Rgb {
+export function hsl(h: number, s: number, l: number): Rgb {
   const k = (n: number) => (n + h / 30) % 12
   const a = s * Math.min(l, 1 - l)
   const f = (n: number) => Math.round(255 * (l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))))
@@ -20,15 +20,15 @@ function hsl(h: number, s: number, l: number): Rgb {
 }
 
 /** Colour at a point, written into `out` so painting allocates nothing per pixel. */
-type Shader = (x: number, y: number, out: number[]) => void
+export type Shader = (x: number, y: number, out: number[]) => void
 
-function blend(a: Rgb, b: Rgb, t: number, out: number[]): void {
+export function blend(a: Rgb, b: Rgb, t: number, out: number[]): void {
   out[0] = a[0] + (b[0] - a[0]) * t
   out[1] = a[1] + (b[1] - a[1]) * t
   out[2] = a[2] + (b[2] - a[2]) * t
 }
 
-function paint(width: number, height: number, shade: Shader): Buffer {
+export function paint(width: number, height: number, shade: Shader): Buffer {
   const pixels = new Uint8Array(width * height * 3)
   const colour = [0, 0, 0]
   for (let y = 0, i = 0; y < height; y++) {
@@ -42,7 +42,7 @@ function paint(width: number, height: number, shade: Shader): Buffer {
   return encodePng({ width, height, pixels })
 }
 
-const within = (dx: number, dy: number, radius: number) => dx * dx + dy * dy < radius * radius
+export const within = (dx: number, dy: number, radius: number) => dx * dx + dy * dy < radius * radius
 
 type Pattern = (x: number, y: number) => number
 

@@ -2,6 +2,7 @@ import type { SignInAnswer, SmsType, UserInfo } from '../../contracts/account'
 import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
 import { notSignedIn, refuse } from '../../http/envelope'
+import { socialCounts } from '../social/counters'
 import type { LoginThrottle } from './loginThrottle'
 import { hashPassword, verifyPassword } from './password'
 import { createSessionService, type SessionService, type SessionUser } from './sessions'
@@ -67,7 +68,7 @@ export function createAccountService({ db, clock, sessions, smsCodes, throttle }
   async function userInfo(userId: number): Promise<UserInfo> {
     const user = await findById(userId)
     if (!user) notSignedIn()
-    return toUserInfo(user, clock.now())
+    return toUserInfo(user, clock.now(), await socialCounts(db, user.id))
   }
 
   async function openSession(userId: number): Promise<SignInAnswer> {

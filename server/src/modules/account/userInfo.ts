@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { UserInfo } from '../../contracts/account'
 import type { UsersTable } from '../../db/tables/accounts'
+import type { SocialCounts } from '../social/counters'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -9,7 +10,7 @@ export function isVipAt(user: Pick<UserRow, 'is_vip' | 'vip_expires_at'>, now: n
 }
 
 /** The base record as the app reads it. */
-export function toUserInfo(user: UserRow, now: number): UserInfo {
+export function toUserInfo(user: UserRow, now: number, counts: SocialCounts): UserInfo {
   return {
     id: user.id,
     avatar: user.avatar,
@@ -21,9 +22,6 @@ export function toUserInfo(user: UserRow, now: number): UserInfo {
     is_writer: user.is_writer,
     is_real: user.is_real,
     writer: user.is_writer === 1 ? { pen_name: user.pen_name ?? user.nickname } : null,
-    // Follows, fans and the bookshelf have no tables yet; their areas fill these in.
-    follow_num: 0,
-    fans_num: 0,
-    collection_num: 0,
+    ...counts,
   }
 }

@@ -1,0 +1,34 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { mergePage, type PageRequest } from '@/components/common/PagedList.vue'
+
+/** One page as a list page gets it: its rows and, where the answer tells it, the number of pages. */
+export interface RowsPage<T> {
+  rows: T[]
+  pages?: number
+}
+
+export interface PagedRowsOptions {
+  /** Empties the rows as soon as page 1 is asked, before its answer arrives. */
+  clearOnFirstPage?: boolean
+}
+
+/**
+ * The rows of a paged list and the `upCallback` that fills them: page 1 replaces them, later pages
+ * append, and the list is told how many came. A refused page rejects, which ends it as failed and
+ * keeps the rows already shown (the API client has told the user).
+ */
+export function usePagedRows<T>(
+  fetchPage: (page: PageRequest) => Promise<RowsPage<T>>,
+  options: PagedRowsOptions = {},
+): { rows: ShallowRef<T[]>; upCallback: (page: PageRequest) => Promise<void> } {
+  const rows = shallowRef<T[]>([])
+
+  async function upCallback(page: PageRequest): Promise<void> {
+    if (options.clearOnFirstPage && page.num === 1) rows.value = []
+    const answer = await fetchPage(page)
+    rows.value = mergePage(rows.value, answer.rows, page)
+    page.endSuccess(answer.rows.length, answer.pages)
+  }
+
+  return { rows, upCallback }
+}

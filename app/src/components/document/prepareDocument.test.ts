@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest'
+import { linkTarget, prepareDocument, TABLE_SCROLL_CLASS } from './prepareDocument'
+
+// DOMPurify does not work on happy-dom (it keeps scripts there); the browser tests check the
+// sanitising itself in Chromium. Here it only parses, so what our own steps do can be seen.
+vi.mock('dompurify', () => ({
+  default: {
+    isSupported: true,
+    sanitize(html: string) {
+      const template = document.createElement('template')
+      template.innerHTML = html
+      return template.content
+    },
+  },
+}))
+
+const BASE = 'https://api.example.com'
+
+function parsed(html: string): HTMLElement {
+  const holder = document.createElement('div')
+  holder.innerHTML = prepareDocument(html, BASE)
+  return holder
+}
+
+describe('prepareDocument', () => {
+  it('puts every picture on its own line, loads it lazily and points our own addresses at the server', () => {
+    const doc = parsed('<p>text<IMG SRC="/files/docs/a.png" ALT="a">more<img src="https://cdn.example.com/b.png"></p>')
+    const pictures = [...doc.querySelectorAll('img')]
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([`${BASE}/files/docs/a.png`, 'https://cdn.example.com/b.png'])
+    for (const picture of pictures) {
+      expect(picture.getAttribute('style')).toBe('display:block;')
+      expect(picture.getAttribute('loading')).toBe('lazy')
+    }
+    expect(pictures[0].getAttribute('alt')).toBe('a')
+  })
+
+  it('gives every table a box of its own that scrolls sideways', () => {
+    const doc = parsed('<p>before</p><table><tr><td>1</td></tr></table><table><tr><td>2</td></tr></table>')
+    const boxes = [...doc.querySelectorAll(`.${TABLE_SCROLL_CLASS}`)]
+    expect(boxes).toHaveLength(2)
+    expect(boxes.map((box) => box.firstElementChild?.tagName)).toEqual(['TABLE', 'TABLE'])
+    expect(boxes[1].textContent).toBe('2')
+  })
+
+  it('keeps anchors and their targets', () => {
+    const doc = parsed('<a href="#fees">费用</a><h2 id="fees">费用说明</h2>')
+    expect(doc.querySelector('a')!.getAttribute('href')).toBe('#fees')
+    expect(doc.querySelector('#fees')!.textContent).toBe('费用说明')
+  })
+
+  it.each([null, undefined, ''])('gives nothing for %j', (html) => {
+    expect(prepareDocument(html, BASE)).toBe('')
+  })
+})
+
+describe('linkTarget', () => {
+  it.each([
+    ['#fees', { kind: 'anchor', id: 'fees' }],
+    ['#%E8%B4%B9%E7%94%A8', { kind: 'anchor', id: '费用' }],
+    ['#', { kind: 'anchor', id: '' }],
+    ['https://example.com/a', { kind: 'web', url: 'https://example.com/a' }],
+    ['/files/terms.pdf', { kind: 'web', url: `${BASE}/files/terms.pdf` }],
+    ['mailto:help@example.com', { kind: 'none' }],
+    ['tel:10086', { kind: 'none' }],
+    [null, { kind: 'none' }],
+  ])('%j → %j', (href, expected) => {
+    expect(linkTarget(href, BASE)).toEqual(expected)
+  })
+})

@@ -1,0 +1,57 @@
+/**
+ * Turns a server document (HTML) into markup that is safe to render: sanitised, every picture on
+ * a line of its own and loaded only when it scrolls into view, every table in a box of its own
+ * that scrolls sideways, and our own relative addresses pointed at the server.
+ */
+import DOMPurify from 'dompurify'
+import { $util } from '@/utils/util'
+
+export const TABLE_SCROLL_CLASS = 'doc-table-scroll'
+
+function absolute(address: string, base: string): string {
+  try {
+    return new URL(address, `${base}/`).href
+  } catch {
+    return address
+  }
+}
+
+export function prepareDocument(html: string | null | undefined, base: string): string {
+  // Where the sanitiser cannot run it hands its input back untouched: show nothing rather than that.
+  if (!DOMPurify.isSupported) return ''
+  const fragment = DOMPurify.sanitize($util.handleHtmlPic(html), { RETURN_DOM_FRAGMENT: true })
+  if (!fragment) return ''
+  for (const picture of fragment.querySelectorAll('img')) {
+    picture.setAttribute('loading', 'lazy')
+    picture.setAttribute('decoding', 'async')
+    const source = picture.getAttribute('src')
+    if (source) picture.setAttribute('src', absolute(source, base))
+  }
+  for (const table of fragment.querySelectorAll('table')) {
+    const box = document.createElement('div')
+    box.className = TABLE_SCROLL_CLASS
+    table.replaceWith(box)
+    box.append(table)
+  }
+  const holder = document.createElement('div')
+  holder.append(fragment)
+  return holder.innerHTML
+}
+
+export type DocumentLink = { kind: 'anchor'; id: string } | { kind: 'web'; url: string } | { kind: 'none' }
+
+/** What a tap on a link of the document should do: scroll to an anchor, open a web page, or nothing. */
+export function linkTarget(href: string | null, base: string): DocumentLink {
+  if (href === null) return { kind: 'none' }
+  if (href.startsWith('#')) {
+    let id = href.slice(1)
+    try {
+      id = decodeURIComponent(id)
+    } catch {
+      // A stray "%" in the id: look for it as written.
+    }
+    return { kind: 'anchor', id }
+  }
+  const url = absolute(href, base)
+  return /^https?:/i.test(url) ? { kind: 'web', url } : { kind: 'none' }
+}

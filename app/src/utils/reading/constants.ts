@@ -1,0 +1,20 @@
+/** Times and sizes of the reader. */
+
+/** After each showing, the reading position is put back once the page has settled. */
+export const READING_RESTORE_DELAY_MS = 500
+/** Scroll events this soon after the restore are the restore's own, not the reader's. */
+export const RESTORE_SETTLE_MS = 100
+/** How much of a paid chapter's text a reader who has not bought it sees, in px. */
+export const PREVIEW_HEIGHT_PX = 400
+/** A tap zone turns one screen less this overlap, in px. */
+export const PAGE_TURN_OVERLAP_PX = 100
+/** Scroll animation while the progress slider is dragged. */
+export const SLIDER_SCROLL_DURATION_MS = 50
+/** The ±15 s buttons of the audio view. */
+export const SEEK_STEP_SECONDS = 15
+/** An audio file not playable by then is given up, so "音频加载中..." does not stay for good. */
+export const AUDIO_LOAD_TIMEOUT_MS = 20_000
+export const AUDIO_LOADING_TEXT = '音频加载中...'
+export const AUDIO_FAILED_TEXT = '音频加载失败，请稍后再试'
+/** The sleep timer's countdown line is refreshed this often. */
+export const TIMER_TICK_MS = 1000

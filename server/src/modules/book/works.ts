@@ -1,0 +1,29 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/database'
+import { refuse } from '../../http/envelope'
+
+export const NO_SUCH_WORK_MESSAGE = '作品不存在或已下架'
+
+/**
+ * A work a reader may see: on sale, or the caller's own (writers open their unlisted works too).
+ * Refuses any other id with one message, so unlisted works cannot be told from missing ones.
+ */
+export async function findReadableWork(db: Kysely<Database>, workId: number, viewerId: number | null) {
+  const work = await db
+    .selectFrom('works')
+    .selectAll()
+    .where('id', '=', workId)
+    .where((eb) => (viewerId === null ? eb('status', '=', 1) : eb.or([eb('status', '=', 1), eb('writer_id', '=', viewerId)])))
+    .executeTakeFirst()
+  return work ?? refuse(NO_SUCH_WORK_MESSAGE)
+}
+
+/** Published chapters only: passed review once and not in the recycle bin. */
+export function publishedChapters(db: Kysely<Database>, workId: number) {
+  return db.selectFrom('chapters').where('work_id', '=', workId).where('published_at', 'is not', null).where('deleted_at', 'is', null)
+}
+
+/** The name a writer's works carry: the pen name, else the nickname. */
+export function authorName(writer: { pen_name: string | null; nickname: string }): string {
+  return writer.pen_name ?? writer.nickname
+}

@@ -1,0 +1,81 @@
+import type { Kysely } from 'kysely'
+import type { PayChapterAnswer } from '../../contracts/reading'
+import type { ServiceDeps } from '../../context'
+import type { Database } from '../../db/database'
+import { inTransaction } from '../../db/transaction'
+import { refuse } from '../../http/envelope'
+import { findReadableWork } from '../book/works'
+import { createCoinLedger } from '../wallet/coinLedger'
+import { findPublishedChapter } from './chapters'
+
+export const NOT_ENOUGH_COINS_MESSAGE = '金币不足，请先充值'
+/** The ledger kind of coins spent on chapters; rankings of spending read it. */
+export const CHAPTER_LEDGER_KIND = 'chapter'
+
+interface Work {
+  writer_id: number
+}
+
+interface Chapter {
+  id: number
+  /** Price in coins; 0 free. */
+  coin: number
+}
+
+/** The whole chapter is the reader's when it is free, when it is their own work's, or once they bought it. */
+export async function mayReadWhole(db: Kysely<Database>, readerId: number | null, work: Work, chapter: Chapter): Promise<boolean> {
+  if (chapter.coin === 0) return true
+  if (readerId === null) return false
+  if (readerId === work.writer_id) return true
+  const bought = await db
+    .selectFrom('chapter_purchases')
+    .select('id')
+    .where('user_id', '=', readerId)
+    .where('chapter_id', '=', chapter.id)
+    .executeTakeFirst()
+  return bought !== undefined
+}
+
+export function createPurchaseService({ db, clock }: ServiceDeps) {
+  async function balanceOf(trx: Kysely<Database>, userId: number): Promise<number> {
+    const user = await trx.selectFrom('users').select('coin').where('id', '=', userId).executeTakeFirstOrThrow()
+    return user.coin
+  }
+
+  return {
+    /**
+     * Buys a chapter at the server's price. The coins, the purchase, the ledger row and the writer's
+     * earning are written together or not at all; a chapter the buyer may already read costs nothing.
+     */
+    async buy(userId: number, workId: number, chaps: number): Promise<PayChapterAnswer> {
+      return inTransaction(db, async (trx) => {
+        const work = await findReadableWork(trx, workId, userId)
+        const chapter = await findPublishedChapter(trx, workId, chaps)
+        if (await mayReadWhole(trx, userId, work, chapter)) return { coin: await balanceOf(trx, userId) }
+
+        // Read inside the transaction for the message; the ledger's conditional update still guards the balance.
+        if ((await balanceOf(trx, userId)) < chapter.coin) refuse(NOT_ENOUGH_COINS_MESSAGE)
+
+        const now = clock.now()
+        const purchase = await trx
+          .insertInto('chapter_purchases')
+          .values({ user_id: userId, chapter_id: chapter.id, work_id: workId, coins: chapter.coin, created_at: now })
+          .onConflict((oc) => oc.doNothing())
+          .returning('id')
+          .executeTakeFirst()
+        // Bought meanwhile by another connection to the same file: no second charge.
+        if (!purchase) return { coin: await balanceOf(trx, userId) }
+
+        const ref = `chapter_purchase:${purchase.id}`
+        const coin = await createCoinLedger({ db: trx, clock }).change(userId, -chapter.coin, CHAPTER_LEDGER_KIND, ref)
+        await trx
+          .insertInto('writer_earnings')
+          .values({ writer_id: work.writer_id, work_id: workId, kind: 'subscription', coins: chapter.coin, ref, created_at: now })
+          .execute()
+        return { coin }
+      })
+    },
+  }
+}
+
+export type PurchaseService = ReturnType<typeof createPurchaseService>

@@ -1,0 +1,51 @@
+import type { ReadBody, ReadChapter } from '../../contracts/reading'
+import type { ServiceDeps } from '../../context'
+import { absoluteUrl } from '../../http/origin'
+import type { ShelfService } from '../book/shelf'
+import { authorName, findReadableWork } from '../book/works'
+import { findPublishedChapter, neighbourKeys } from './chapters'
+import type { LikeService } from './likes'
+import { mayReadWhole } from './purchases'
+import { chapterPreview } from './preview'
+
+interface ReaderDeps extends ServiceDeps {
+  likes: LikeService
+  shelf: ShelfService
+}
+
+/** A chapter as the reader opens it: whole, or for a paid chapter not yet bought only its opening and no audio. */
+export function createReaderService({ db, clock, likes, shelf }: ReaderDeps) {
+  return {
+    async read(readerId: number | null, { anime_id, chaps }: ReadBody, origin: string): Promise<ReadChapter> {
+      const work = await findReadableWork(db, anime_id, readerId)
+      const chapter = await findPublishedChapter(db, anime_id, chaps)
+      const [writer, neighbours, whole, admired, shelved] = await Promise.all([
+        db.selectFrom('users').select(['pen_name', 'nickname']).where('id', '=', work.writer_id).executeTakeFirstOrThrow(),
+        neighbourKeys(db, anime_id, chaps),
+        mayReadWhole(db, readerId, work, chapter),
+        likes.isLiked(readerId, anime_id),
+        shelf.isShelved(readerId, anime_id),
+      ])
+      // Every opening counts towards the work's popularity, previews and signed-out reads too.
+      await db.insertInto('work_reads').values({ work_id: anime_id, user_id: readerId, chaps, created_at: clock.now() }).execute()
+
+      const audio = work.btype === 3
+      const info = audio ? (whole && chapter.audio_url ? absoluteUrl(origin, chapter.audio_url) : '') : whole ? chapter.content : chapterPreview(chapter.content)
+      return {
+        anid: work.id,
+        anime_title: work.title,
+        chaps: chapter.chaps,
+        title: chapter.title,
+        info,
+        coin: chapter.coin,
+        is_pay: whole ? '1' : '0',
+        btype: work.btype,
+        ...neighbours,
+        coverpic: absoluteUrl(origin, work.coverpic),
+        author: authorName(writer),
+        is_admire: admired ? '1' : '0',
+        is_shelve: shelved ? '1' : '0',
+      }
+    },
+  }
+}

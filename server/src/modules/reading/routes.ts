@@ -1,0 +1,28 @@
+import type { Config } from '../../config'
+import { LikeBody, LikeState, PayChapterAnswer, PayChapterBody, ReadBody, ReadChapter } from '../../contracts/reading'
+import type { App } from '../../context'
+import { signedIn } from '../../http/auth'
+import { ok } from '../../http/envelope'
+import { publicOrigin } from '../../http/origin'
+import { Reply } from '../../http/schemas'
+import type { ReadingService } from './service'
+
+export function readingRoutes(app: App, { reading, config }: { reading: ReadingService; config: Config }): void {
+  const { reader, purchases, likes } = reading
+
+  app.post('/api/bookstores/read', { config: { auth: 'optional' }, schema: { body: ReadBody, response: Reply(ReadChapter) } }, async (request) =>
+    ok(await reader.read(request.session?.userId ?? null, request.body, publicOrigin(request, config))),
+  )
+
+  app.post('/api/bookstores/pay_chapter', { config: { auth: 'required' }, schema: { body: PayChapterBody, response: Reply(PayChapterAnswer) } }, async (request) =>
+    ok(await purchases.buy(signedIn(request).userId, request.body.anime_id, request.body.chaps), '付费成功'),
+  )
+
+  app.post('/api/bookstores/anime_do_likes', { config: { auth: 'required' }, schema: { body: LikeBody, response: Reply(LikeState) } }, async (request) =>
+    ok(await likes.like(signedIn(request).userId, request.body.anime_id), '点赞成功'),
+  )
+
+  app.post('/api/bookstores/anime_cancel_likes', { config: { auth: 'required' }, schema: { body: LikeBody, response: Reply(LikeState) } }, async (request) =>
+    ok(await likes.unlike(signedIn(request).userId, request.body.anime_id), '取消成功'),
+  )
+}

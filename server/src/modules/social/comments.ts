@@ -1,0 +1,58 @@
+import type { Comment, CommentList } from '../../contracts/social'
+import type { ServiceDeps } from '../../context'
+import { absoluteUrl } from '../../http/origin'
+import { pageCount, pageOffset, type PageRequest } from '../book/paging'
+import { chinaDateTime } from '../book/timeText'
+import { findReadableWork } from '../book/works'
+
+/** Comments of a work, newest first; the text is kept and given back exactly as written, as text. */
+export function createCommentService({ db, clock }: ServiceDeps) {
+  const visible = (workId: number) =>
+    db
+      .selectFrom('comments')
+      .innerJoin('users', 'users.id', 'comments.user_id')
+      .where('comments.work_id', '=', workId)
+      .where('comments.deleted_at', 'is', null)
+      .where('users.deleted_at', 'is', null)
+
+  async function newest(workId: number, offset: number, limit: number, origin: string): Promise<Comment[]> {
+    const rows = await visible(workId)
+      .select(['comments.id', 'comments.user_id', 'comments.content', 'comments.created_at', 'users.avatar', 'users.nickname'])
+      .orderBy('comments.created_at', 'desc')
+      .orderBy('comments.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    return rows.map((row) => ({
+      id: row.id,
+      user_id: row.user_id,
+      avatar: absoluteUrl(origin, row.avatar),
+      nickname: row.nickname,
+      created_at: chinaDateTime(row.created_at),
+      content: row.content,
+    }))
+  }
+
+  async function total(workId: number): Promise<number> {
+    const row = await visible(workId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+
+  return {
+    newest,
+    total,
+
+    async list(workId: number, viewerId: number | null, page: PageRequest, origin: string): Promise<CommentList> {
+      await findReadableWork(db, workId, viewerId)
+      return { list: await newest(workId, pageOffset(page), page.page_size, origin), count: pageCount(await total(workId), page) }
+    },
+
+    /** `content` arrives checked for length and for some visible character. */
+    async add(userId: number, workId: number, content: string): Promise<void> {
+      await findReadableWork(db, workId, userId)
+      await db.insertInto('comments').values({ work_id: workId, user_id: userId, content: content.trim(), created_at: clock.now(), deleted_at: null }).execute()
+    },
+  }
+}
+
+export type CommentService = ReturnType<typeof createCommentService>

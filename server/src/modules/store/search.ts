@@ -1,0 +1,108 @@
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { PageQuery, PagedList } from '../../contracts/envelope'
+import type { SearchBaseInfo, SearchBook } from '../../contracts/store'
+import type { ServiceDeps } from '../../context'
+import { inTransaction } from '../../db/transaction'
+import { refuse } from '../../http/envelope'
+import { offsetOf, pageCount } from './paging'
+import { AUTHOR_NAME, IN_STORE, type FileUrl } from './storeWorks'
+
+/** Earlier searches kept per user; older ones are forgotten. */
+export const HISTORY_SIZE = 10
+
+const LIKE_ESCAPE = '\\'
+
+/** A LIKE pattern that finds `text` anywhere, with `%`, `_` and the escape itself matching only themselves. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)}%`
+}
+
+const contains = (subject: Expression<unknown>, pattern: string) =>
+  sql<SqlBool>`${subject} like ${pattern} escape ${LIKE_ESCAPE}`
+
+export function createSearchService({ db, clock }: ServiceDeps) {
+  function storeWorks() {
+    return db.selectFrom('works').innerJoin('users', 'users.id', 'works.writer_id').where(IN_STORE)
+  }
+
+  const toBook = (url: FileUrl) => (row: { id: number; coverpic: string; title: string; author: string; desc: string }): SearchBook => ({
+    anid: row.id,
+    coverpic: url(row.coverpic),
+    title: row.title,
+    author: row.author,
+    desc: row.desc,
+  })
+
+  async function remember(userId: number, keyword: string): Promise<void> {
+    await inTransaction(db, async (trx) => {
+      const searchedAt = clock.now()
+      await trx
+        .insertInto('search_history')
+        .values({ user_id: userId, keyword, searched_at: searchedAt })
+        .onConflict((oc) => oc.columns(['user_id', 'keyword']).doUpdateSet({ searched_at: searchedAt }))
+        .execute()
+      const kept = trx
+        .selectFrom('search_history')
+        .select('keyword')
+        .where('user_id', '=', userId)
+        .orderBy('searched_at', 'desc')
+        .orderBy('keyword')
+        .limit(HISTORY_SIZE)
+      await trx.deleteFrom('search_history').where('user_id', '=', userId).where('keyword', 'not in', kept).execute()
+    })
+  }
+
+  return {
+    /** The recommended books, and the signed-in user's earlier searches, newest first. */
+    async baseInfo(userId: number | null, url: FileUrl): Promise<SearchBaseInfo> {
+      const [recommended, history] = await Promise.all([
+        storeWorks()
+          .innerJoin('search_recommendations', 'search_recommendations.work_id', 'works.id')
+          .select(['works.id', 'works.coverpic', 'works.title', 'works.desc', AUTHOR_NAME.as('author')])
+          .orderBy('search_recommendations.sort_order')
+          .orderBy('works.id')
+          .execute(),
+        userId === null
+          ? []
+          : db
+              .selectFrom('search_history')
+              .select('keyword')
+              .where('user_id', '=', userId)
+              .orderBy('searched_at', 'desc')
+              .orderBy('keyword')
+              .limit(HISTORY_SIZE)
+              .execute(),
+      ])
+      return { recommend: recommended.map(toBook(url)), search: history.map((h) => h.keyword) }
+    },
+
+    /** Works whose title or author holds the keyword, title matches first; a signed-in user's first page is remembered. */
+    async search(rawKeyword: string, paging: PageQuery, userId: number | null, url: FileUrl): Promise<PagedList<SearchBook>> {
+      const keyword = rawKeyword.trim()
+      if (!keyword) refuse('搜索内容不能为空')
+      const pattern = containsPattern(keyword)
+      const titleMatches = contains(sql.ref('works.title'), pattern)
+      const matching = storeWorks().where((eb) => eb.or([titleMatches, contains(AUTHOR_NAME, pattern)]))
+
+      const [{ total }, rows] = await Promise.all([
+        matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+        matching
+          .select(['works.id', 'works.coverpic', 'works.title', 'works.desc', AUTHOR_NAME.as('author')])
+          .orderBy(sql`${titleMatches} desc`)
+          .orderBy('works.latest_chapter_at', 'desc')
+          .orderBy('works.id', 'desc')
+          .limit(paging.page_size)
+          .offset(offsetOf(paging))
+          .execute(),
+      ])
+      if (userId !== null && paging.page === 1) await remember(userId, keyword)
+      return { list: rows.map(toBook(url)), count: pageCount(Number(total), paging) }
+    },
+
+    async clearHistory(userId: number): Promise<void> {
+      await db.deleteFrom('search_history').where('user_id', '=', userId).execute()
+    },
+  }
+}
+
+export type SearchService = ReturnType<typeof createSearchService>

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest'
+import type { ReadChapter } from '../../../src/contracts/reading'
+import { PREVIEW_CHARACTERS } from '../../../src/modules/reading/preview'
+import { build, envelope, type TestApp } from '../../helpers'
+import { chapterText, createWork, pay, read, readChapter } from './fixture'
+
+async function setUp(t: TestApp) {
+  const writer = await t.signIn(await t.createUser({ is_writer: 1, pen_name: '墨客' }))
+  const reader = await t.signIn(await t.createUser({ coin: 100 }))
+  return { writer, reader }
+}
+
+describe('reading a chapter', () => {
+  it('gives a free chapter whole to a signed-out reader, with the work around it', async () => {
+    const t = await build()
+    const { writer } = await setUp(t)
+    const content = chapterText(3)
+    const workId = await createWork(t, writer.id, [{ content }, { coin: 10 }])
+    const chapter = await readChapter(t, null, workId, 1)
+    expect(chapter).toEqual<ReadChapter>({
+      anid: workId,
+      anime_title: '测试作品',
+      chaps: 1,
+      title: '第1章',
+      info: content,
+      coin: 0,
+      is_pay: '1',
+      btype: 2,
+      preId: '',
+      nextId: 2,
+      coverpic: 'http://localhost:80/files/seed/cover.png',
+      author: '墨客',
+      is_admire: '0',
+      is_shelve: '0',
+    })
+  })
+
+  it('never gives a paid text to a reader who has not bought it, and gives it whole once bought', async () => {
+    const t = await build()
+    const { writer, reader } = await setUp(t)
+    const content = chapterText(20)
+    const workId = await createWork(t, writer.id, [{}, { coin: 10, content }])
+
+    for (const who of [null, reader]) {
+      const preview = await readChapter(t, who, workId, 2)
+      expect(preview.is_pay).toBe('0')
+      expect(preview.coin).toBe(10)
+      expect(content.startsWith(preview.info)).toBe(true)
+      expect(preview.info.length).toBeGreaterThan(0)
+      expect(preview.info.length).toBeLessThanOrEqual(PREVIEW_CHARACTERS)
+    }
+
+    expect((await pay(t, reader, workId, 2)).statusCode).toBe(200)
+    expect(await readChapter(t, reader, workId, 2)).toMatchObject({ info: content, is_pay: '1' })
+    expect((await readChapter(t, null, workId, 2)).info).not.toBe(content)
+  })
+
+  it('keeps the audio address of a paid audio chapter from whoever has not bought it', async () => {
+    const t = await build()
+    const { writer, reader } = await setUp(t)
+    const workId = await createWork(t, writer.id, [{ audio_url: '/files/a1.wav' }, { coin: 20, audio_url: '/files/a2.wav' }], { btype: 3 })
+
+    expect(await readChapter(t, null, workId, 1)).toMatchObject({ btype: 3, info: 'http://localhost:80/files/a1.wav', is_pay: '1' })
+    for (const who of [null, reader]) {
+      const locked = await readChapter(t, who, workId, 2)
+      expect(locked).toMatchObject({ info: '', is_pay: '0', coin: 20 })
+      expect(JSON.stringify(locked)).not.toContain('a2.wav')
+    }
+    await pay(t, reader, workId, 2)
+    expect(await readChapter(t, reader, workId, 2)).toMatchObject({ info: 'http://localhost:80/files/a2.wav', is_pay: '1' })
+  })
+
+  it("gives writers their own paid chapters whole, also while the work is not on sale, and hides such a work from others", async () => {
+    const t = await build()
+    const { writer, reader } = await setUp(t)
+    const content = chapterText(10)
+    const workId = await createWork(t, writer.id, [{ coin: 30, content }], { onSale: false })
+
+    expect(await readChapter(t, writer, workId, 1)).toMatchObject({ info: content, is_pay: '1', coin: 30 })
+    for (const who of [null, reader]) {
+      const refused = await read(t, who, workId, 1)
+      expect(refused.statusCode).toBe(400)
+      expect(envelope(refused).message).toBe('作品不存在或已下架')
+    }
+  })
+
+  it('links only published chapters as previous and next, and refuses the others', async () => {
+    const t = await build()
+    const { writer } = await setUp(t)
+    const workId = await createWork(t, writer.id, [{ state: 'draft' }, {}, { state: 'deleted' }, { state: 'draft' }, {}, { state: 'deleted' }, { state: 'draft' }])
+
+    const cases: Array<[chaps: number, preId: number | '', nextId: number | '']> = [
+      [2, '', 5],
+      [5, 2, ''],
+    ]
+    for (const [chaps, preId, nextId] of cases) {
+      expect(await readChapter(t, null, workId, chaps)).toMatchObject({ preId, nextId })
+    }
+    for (const chaps of [1, 3, 4, 6, 7, 8]) {
+      const refused = await read(t, writer, workId, chaps)
+      expect(refused.statusCode).toBe(400)
+      expect(envelope(refused).message).toBe('章节不存在或已下架')
+    }
+  })
+
+  it("shows the caller's like and bookshelf state", async () => {
+    const t = await build()
+    const { writer, reader } = await setUp(t)
+    const workId = await createWork(t, writer.id, [{}])
+    await t.injectAs(reader, { method: 'POST', url: '/api/bookstores/anime_do_likes', payload: { anime_id: workId } })
+    await t.injectAs(reader, { method: 'POST', url: '/api/bookstores/add_to_shelve', payload: { anime_id: workId } })
+
+    expect(await readChapter(t, reader, workId, 1)).toMatchObject({ is_admire: '1', is_shelve: '1' })
+    expect(await readChapter(t, writer, workId, 1)).toMatchObject({ is_admire: '0', is_shelve: '0' })
+  })
+
+  it('counts every opening towards popularity, signed out too, and nothing for a refused one', async () => {
+    const t = await build()
+    const { writer, reader } = await setUp(t)
+    const workId = await createWork(t, writer.id, [{}, { coin: 10 }])
+    await readChapter(t, null, workId, 1)
+    await readChapter(t, reader, workId, 2)
+    await read(t, reader, workId, 3)
+
+    const reads = await t.db.selectFrom('work_reads').select(['work_id', 'user_id', 'chaps']).orderBy('id').execute()
+    expect(reads).toEqual([
+      { work_id: workId, user_id: null, chaps: 1 },
+      { work_id: workId, user_id: reader.id, chaps: 2 },
+    ])
+  })
+
+  it('refuses a missing or malformed chapter key', async () => {
+    const t = await build()
+    const { writer } = await setUp(t)
+    const workId = await createWork(t, writer.id, [{}])
+    for (const body of [{ anime_id: workId }, { anime_id: workId, chaps: 0 }, { anime_id: workId, chaps: 'x' }]) {
+      const response = await t.app.inject({ method: 'POST', url: '/api/bookstores/read', payload: body })
+      expect(response.statusCode).toBe(400)
+    }
+  })
+})
