@@ -20,7 +20,6 @@ import { platformRoutes } from './modules/platform/routes'
 import { readingRoutes } from './modules/reading/routes'
 import { sandboxRoutes } from './modules/sandbox/routes'
 import { socialRoutes } from './modules/social/routes'
-import { ensureDefaultPictures } from './modules/store/defaultPictures'
 import { storeRoutes } from './modules/store/routes'
 import { uploadRoutes } from './modules/upload/routes'
 import { createServices, type Services } from './services'
@@ -72,7 +71,6 @@ export async function buildApp({ config, db, clock = systemClock, printSms = con
   bookRoutes(app, services)
   socialRoutes(app, services)
   readingRoutes(app, services)
-  ensureDefaultPictures(services.uploads.root)
   await uploadRoutes(app, services)
   if (services.smsInbox) sandboxRoutes(app, { smsInbox: services.smsInbox })
 

@@ -1,8 +1,10 @@
+import { join } from 'node:path'
 import { buildApp } from './app'
 import { loadConfig } from './config'
 import { openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { DEMO_ACCOUNTS, seedDemo } from './db/seed'
+import { ensureDefaultPictures } from './modules/store/defaultPictures'
 
 const SHUTDOWN_SIGNALS = ['SIGTERM', 'SIGINT'] as const
 
@@ -11,6 +13,7 @@ async function main(): Promise<void> {
   const db = openDatabase(config.dbFile)
   await migrateToLatest(db)
   if (config.seedDemo) await seedDemo(db, config)
+  ensureDefaultPictures(join(config.dataDir, 'uploads'))
 
   const { app } = await buildApp({ config, db })
   const address = await app.listen({ port: config.port, host: config.host })

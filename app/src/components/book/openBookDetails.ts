@@ -1,6 +1,6 @@
 import { navigateTo } from '@/kit/navigation'
 
-export const BOOK_DETAILS_PAGE = '/pages/book/bookDetails'
+const BOOK_DETAILS_PAGE = '/pages/book/bookDetails'
 
 /** Pushes the details of a work. */
 export function openBookDetails(id: number | string): void {

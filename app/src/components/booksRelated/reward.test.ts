@@ -75,7 +75,7 @@ describe('reward', () => {
     await flushPromises()
     expect(rowSizes()).toEqual([4, 4, 2, 2])
     expect(balance()).toBe('我的金币余额：300')
-    expect(tile('城堡').find('img').attributes('src')).toMatch(/item-12\.png$/)
+    expect(tile('城堡').find('img').attributes('src')).toMatch(/item-12\.png/)
   })
 
   it('leaves out the tiles of gifts the server does not have', async () => {

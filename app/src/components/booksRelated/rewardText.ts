@@ -18,7 +18,8 @@ export function failureCode(failure: unknown): number | undefined {
   return typeof code === 'number' ? code : undefined
 }
 
-const PICTURES = import.meta.glob<string>('@/static/bookDetails/reward/item-*.png', { eager: true, import: 'default' })
+// Kept as files: inlined, twelve pictures would swell the panel's script.
+const PICTURES = import.meta.glob<string>('@/static/bookDetails/reward/item-*.png', { eager: true, import: 'default', query: '?no-inline' })
 
 /** The app's own picture of a gift, chosen by its id; the server's picture for ids the app has none of. */
 export function giftPicture(gift: Pick<Gift, 'id' | 'image'>): string {

@@ -48,6 +48,11 @@ describe('prepareDocument', () => {
     expect(doc.querySelector('#fees')!.textContent).toBe('费用说明')
   })
 
+  it('drops the line breaks that only lay out the markup and keeps those of the text', () => {
+    const html = prepareDocument('<p>一行\n  两行</p>\n<ul>\n<li>甲</li>\n<li>乙 <b>丙</b></li>\n</ul>\n<table>\n<tbody><tr><td>1</td></tr>\n</tbody></table>', BASE)
+    expect(html).toBe(`<p>一行\n  两行</p><ul><li>甲</li><li>乙 <b>丙</b></li></ul><div class="${TABLE_SCROLL_CLASS}"><table><tbody><tr><td>1</td></tr></tbody></table></div>`)
+  })
+
   it.each([null, undefined, ''])('gives nothing for %j', (html) => {
     expect(prepareDocument(html, BASE)).toBe('')
   })

@@ -8,6 +8,31 @@ import { $util } from '@/utils/util'
 
 export const TABLE_SCROLL_CLASS = 'doc-table-scroll'
 
+const BLOCK_TAGS = new Set([
+  'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'DD', 'DIV', 'DL', 'DT', 'FIGCAPTION', 'FIGURE', 'FOOTER', 'H1', 'H2', 'H3',
+  'H4', 'H5', 'H6', 'HEADER', 'HR', 'LI', 'OL', 'P', 'PRE', 'SECTION', 'TABLE', 'TBODY', 'TD', 'TFOOT', 'TH', 'THEAD', 'TR', 'UL',
+])
+
+const isBlock = (node: Node | null): boolean => node instanceof Element && BLOCK_TAGS.has(node.tagName)
+
+/**
+ * The text keeps its own spaces and line breaks, but the line breaks that only lay out the markup
+ * (between paragraphs, rows, list items) would show as empty lines.
+ */
+function dropLayoutWhitespace(root: DocumentFragment): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  const layout: Text[] = []
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node as Text
+    if (text.data.trim() !== '') continue
+    const parentIsBlock = text.parentNode === root || isBlock(text.parentNode)
+    const before = text.previousSibling
+    const after = text.nextSibling
+    if (isBlock(before) || isBlock(after) || (parentIsBlock && (before === null || after === null))) layout.push(text)
+  }
+  for (const text of layout) text.remove()
+}
+
 function absolute(address: string, base: string): string {
   try {
     return new URL(address, `${base}/`).href
@@ -21,6 +46,7 @@ export function prepareDocument(html: string | null | undefined, base: string): 
   if (!DOMPurify.isSupported) return ''
   const fragment = DOMPurify.sanitize($util.handleHtmlPic(html), { RETURN_DOM_FRAGMENT: true })
   if (!fragment) return ''
+  dropLayoutWhitespace(fragment)
   for (const picture of fragment.querySelectorAll('img')) {
     picture.setAttribute('loading', 'lazy')
     picture.setAttribute('decoding', 'async')

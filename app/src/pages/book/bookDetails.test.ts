@@ -1,12 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BookDetails } from '@contracts/book'
 import type { FanEntry } from '@contracts/social'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
-import { setWebPageHost } from '@/components/bookDetails/webPage'
 import { APP_LINK_SCHEME, PLACEHOLDER_AVATAR_URL, SHARE_URL } from '@/config'
+import { getClipboardData } from '@/kit/clipboard'
 import { setStorage } from '@/kit/storage'
+import { setWebPageHost, type WebPageHost } from '@/kit/webPage'
 import { fakeServer, fakeUi, USER_AGENTS, type FakeServer, type FakeUi } from '../../../test/fakes'
 
 const DETAILS_PATH = '/api/bookstores/anime_info'
@@ -50,6 +51,14 @@ const book = (extra: Partial<BookDetails> = {}): BookDetails => ({
   ...extra,
 })
 
+const APP_ADDRESS = 'https://app.example.com/'
+const browserAt = (address: string, visits: string[]): WebPageHost => ({
+  address: () => address,
+  userAgent: () => USER_AGENTS.android,
+  setLocation: (url) => visits.push(url),
+  isVisible: () => true,
+})
+
 let server: FakeServer
 let ui: FakeUi
 let page: OpenedStorePage | undefined
@@ -59,14 +68,13 @@ beforeEach(() => {
   server = fakeServer()
   ui = fakeUi()
   server.ok('GET', '/api/is_start', { is_start: 1 })
-  setWebPageHost({ isWebPage: () => false, userAgent: () => USER_AGENTS.android, goTo: () => undefined, isVisible: () => true })
+  setWebPageHost(browserAt(APP_ADDRESS, []))
 })
 
 afterEach(() => {
   page?.close()
   page = undefined
   setWebPageHost()
-  Reflect.deleteProperty(navigator, 'share')
 })
 
 function signIn(): void {
@@ -371,25 +379,24 @@ describe('book details: gift popup', () => {
 })
 
 describe('book details: sharing', () => {
-  it('shares the web page of the work, and the cover on the page stays as it was', async () => {
-    const systemShare = vi.fn(async () => {})
-    Object.defineProperty(navigator, 'share', { value: systemShare, configurable: true })
+  // The test browser has no share sheet, so the link lands on the clipboard.
+  it('shares the web page of the work, twice alike, and the cover on the page stays as it was', async () => {
     await openDetails()
     await tap('.book-details__share')
     await tap('.book-details__share')
-    expect(systemShare).toHaveBeenCalledTimes(2)
-    expect(systemShare).toHaveBeenLastCalledWith({ title: '星河旧梦', text: '山'.repeat(70), url: `${SHARE_URL}/#/pages/book/bookDetails?id=3` })
+    expect(await getClipboardData()).toBe(`${SHARE_URL}/#/pages/book/bookDetails?id=3`)
+    expect(ui.toasts.map((toast) => toast.text)).toEqual(['分享链接已复制', '分享链接已复制'])
     expect(find('.details-head__cover img').attributes('src')).toBe(COVER)
   })
 })
 
 describe('book details as a web page', () => {
   it.each([
-    ['under the share address tries the app link', true, [`${APP_LINK_SCHEME}://pages/book/bookDetails?id=3`]],
-    ['in the app does not', false, []],
-  ])('%s', async (_case, webPage, expected) => {
+    ['under the share address tries the app link', `${SHARE_URL}/`, [`${APP_LINK_SCHEME}://pages/book/bookDetails?id=3`]],
+    ['in the app does not', APP_ADDRESS, []],
+  ])('%s', async (_case, address, expected) => {
     const visits: string[] = []
-    setWebPageHost({ isWebPage: () => webPage, userAgent: () => USER_AGENTS.android, goTo: (url) => visits.push(url), isVisible: () => true })
+    setWebPageHost(browserAt(address, visits))
     await openDetails()
     expect(visits).toEqual(expected)
   })

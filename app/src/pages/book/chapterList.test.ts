@@ -35,10 +35,21 @@ const config: NavigationConfig = {
 const chapter = (chaps: number, coin: unknown = 0): CatalogueEntry =>
   ({ id: 1000 + chaps, anid: 5, chaps, title: `第${chaps}章`, coin, updated_at: '2024-06-01 10:00:00' }) as CatalogueEntry
 
+interface Serving {
+  coinOf?: (chaps: number) => unknown
+  /** This page is refused the first time it is asked. */
+  failPageOnce?: number
+}
+
 /** A work with `total` published chapters, answered page by page as the server does. */
-function serveChapters(total: number, coinOf: (chaps: number) => unknown = () => 0): void {
+function serveChapters(total: number, { coinOf = () => 0, failPageOnce }: Serving = {}): void {
+  let failed = false
   server.reply('POST', CATALOGUE_PATH, (request) => {
     const pageNum = Number(request.form.page)
+    if (pageNum === failPageOnce && !failed) {
+      failed = true
+      return { status: 500, body: { code: 500, message: '服务繁忙', data: null } }
+    }
     const size = Number(request.form.page_size)
     const first = (pageNum - 1) * size + 1
     const chapters = Array.from({ length: Math.max(0, Math.min(size, total - first + 1)) }, (_, i) => chapter(first + i, coinOf(first + i)))
@@ -92,7 +103,7 @@ describe('chapter catalogue', () => {
     ['the price "0"', '免费', '0'],
     ['no price', '免费', undefined],
   ])('marks a chapter with %s as %s', async (_case, mark, coin) => {
-    serveChapters(1, () => coin)
+    serveChapters(1, { coinOf: () => coin })
     await open('/pages/book/chapterList?id=5&title=x')
     expect(rows()[0].find('.chapter-list__price').text()).toBe(mark)
   })
@@ -125,20 +136,11 @@ describe('chapter catalogue', () => {
   })
 
   it('keeps the rows when a later page fails, and asks that page again', async () => {
-    serveChapters(130)
-    const secondPage = server.hold('POST', CATALOGUE_PATH)
-    wrapper = await openStack('', config)
-    await navigateTo('/pages/book/chapterList?id=5&title=x')
-    secondPage.release({ body: { code: 200, message: 'ok', data: { chapters: Array.from({ length: 100 }, (_, i) => chapter(i + 1)), count: 2 } } })
-    await flushPromises()
-    expect(rows()).toHaveLength(100)
-    expect(pagesAsked()).toEqual(['1'])
-    server.offline()
-    await reachEnd()
+    serveChapters(130, { failPageOnce: 2 })
+    await open('/pages/book/chapterList?id=5&title=x')
     expect(pagesAsked()).toEqual(['1', '2'])
     expect(rows()).toHaveLength(100)
-    serveChapters(130)
-    server.offline(false)
+
     await reachEnd()
     expect(pagesAsked()).toEqual(['1', '2', '2'])
     expect(rows()).toHaveLength(130)

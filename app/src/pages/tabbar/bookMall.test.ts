@@ -15,6 +15,27 @@ import { fakePlatform, fakeServer, fakeUi, type FakeServer, type FakeUi } from '
 
 vi.mock('@/kit/installer', () => ({ installPackage: vi.fn(() => Promise.resolve()) }))
 
+/** The phone's connection, switched by the tests. */
+const network = vi.hoisted(() => {
+  const listeners = new Set<(online: boolean) => void>()
+  const state = {
+    online: true,
+    listeners,
+    set(online: boolean) {
+      state.online = online
+      for (const listener of [...listeners]) listener(online)
+    },
+  }
+  return state
+})
+vi.mock('@/kit/network', () => ({
+  isOnline: () => network.online,
+  onNetworkChange(fn: (online: boolean) => void) {
+    network.listeners.add(fn)
+    return () => network.listeners.delete(fn)
+  },
+}))
+
 const logging = (path: string, options = {}) => defineRoute(path, () => Promise.resolve({ default: loggingPage(path) }), options)
 
 const config: NavigationConfig = {
@@ -87,6 +108,7 @@ let ui: FakeUi
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  network.online = true
   server = fakeServer()
   ui = fakeUi()
   server.ok('GET', PATHS.channel, CHANNELS)
@@ -280,21 +302,30 @@ describe('the network', () => {
   it('offline: the notice covers the page, no carousel and no advertisement; back online everything loads again', async () => {
     await openMall()
     const channelLoads = requested(PATHS.channel)
-    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
-    window.dispatchEvent(new Event('offline'))
+    network.set(false)
     await flushPromises()
     expect(mall().find('.no-network').exists()).toBe(true)
     expect(mall().find('.banner-carousel').exists()).toBe(false)
     expect(mall().find('.book-mall__open-ad').exists()).toBe(false)
 
-    online.mockReturnValue(true)
-    window.dispatchEvent(new Event('online'))
+    network.set(true)
     await flushPromises()
     expect(mall().find('.no-network').exists()).toBe(false)
     expect(mall().find('.banner-carousel').exists()).toBe(true)
     expect(requested(PATHS.channel)).toBe(channelLoads + 1)
     expect(requested(PATHS.version)).toBe(2)
     expect(requested(PATHS.pushId)).toBe(2)
+  })
+
+  it('opening offline shows the notice and loads everything once the connection is back', async () => {
+    network.online = false
+    await openMall()
+    expect(mall().find('.no-network').exists()).toBe(true)
+    expect(mall().find('.book-mall__open-ad').exists()).toBe(false)
+    network.set(true)
+    await flushPromises()
+    expect(mall().find('.book-mall__open-ad').exists()).toBe(true)
+    expect(requested(PATHS.channel)).toBe(2)
   })
 })
 

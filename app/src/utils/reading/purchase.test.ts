@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chapterPrice, purchasePromptFor, purchaseStateOf, type PricedChapter } from './purchase'
+import { chapterPrice, purchaseStateOf, type PricedChapter } from './purchase'
 
 describe('purchase decision', () => {
   it.each<[PricedChapter, string]>([
@@ -20,14 +20,5 @@ describe('purchase decision', () => {
   it('reads the price from a number or a numeric text', () => {
     expect(chapterPrice({ coin: '30' })).toBe(30)
     expect(chapterPrice({ coin: null })).toBe(0)
-  })
-
-  it.each([
-    [false, false, 'login'],
-    [false, true, 'login'],
-    [true, true, 'payDialog'],
-    [true, false, 'buyButton'],
-  ] as const)('signed in %s, audio %s: %s', (signedIn, isAudio, prompt) => {
-    expect(purchasePromptFor(signedIn, isAudio)).toBe(prompt)
   })
 })

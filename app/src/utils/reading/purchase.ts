@@ -19,11 +19,3 @@ export function purchaseStateOf(chapter: PricedChapter): PurchaseState {
   if (chapterPrice(chapter) === 0) return 'free'
   return String(chapter.is_pay) === '1' ? 'bought' : 'toBuy'
 }
-
-/** What a chapter still to be bought asks of the reader once it has arrived. */
-export type PurchasePrompt = 'login' | 'payDialog' | 'buyButton'
-
-export function purchasePromptFor(signedIn: boolean, isAudio: boolean): PurchasePrompt {
-  if (!signedIn) return 'login'
-  return isAudio ? 'payDialog' : 'buyButton'
-}

@@ -3,6 +3,7 @@ import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
 import { notSignedIn, refuse } from '../../http/envelope'
 import { socialCounts } from '../social/counters'
+import { openidFields, type Identity } from './identities'
 import type { LoginThrottle } from './loginThrottle'
 import { hashPassword, verifyPassword } from './password'
 import { createSessionService, type SessionService, type SessionUser } from './sessions'
@@ -15,6 +16,8 @@ export interface NewAccount {
   phone: string
   password?: string
   nickname?: string
+  /** A WeChat or Apple identity the account starts tied to. */
+  identity?: Identity
 }
 
 interface PasswordWithCode {
@@ -34,7 +37,7 @@ function defaultNickname(phone: string): string {
   return `用户${phone.slice(-4)}`
 }
 
-function isUniqueViolation(error: unknown): boolean {
+export function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
@@ -50,12 +53,19 @@ export function createAccountService({ db, clock, sessions, smsCodes, throttle }
     return db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
   }
 
-  async function createAccount({ phone, password, nickname }: NewAccount): Promise<number> {
+  async function createAccount({ phone, password, nickname, identity }: NewAccount): Promise<number> {
     const password_hash = password === undefined ? null : await hashPassword(password)
     try {
       const row = await db
         .insertInto('users')
-        .values({ phone, password_hash, nickname: nickname ?? defaultNickname(phone), avatar: '', created_at: clock.now() })
+        .values({
+          phone,
+          password_hash,
+          nickname: nickname ?? defaultNickname(phone),
+          avatar: '',
+          created_at: clock.now(),
+          ...openidFields(identity),
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       return row.id
@@ -65,15 +75,17 @@ export function createAccountService({ db, clock, sessions, smsCodes, throttle }
     }
   }
 
-  async function userInfo(userId: number): Promise<UserInfo> {
+  /** `origin`: the public address our own files are served under (see http/origin). */
+  async function userInfo(userId: number, origin: string): Promise<UserInfo> {
     const user = await findById(userId)
     if (!user) notSignedIn()
-    return toUserInfo(user, clock.now(), await socialCounts(db, user.id))
+    return toUserInfo(user, clock.now(), await socialCounts(db, user.id), origin)
   }
 
-  async function openSession(userId: number): Promise<SignInAnswer> {
+  /** Signs a user in: a new session and the sign-in answer. */
+  async function openSession(userId: number, origin: string): Promise<SignInAnswer> {
     const access_token = await sessions.open(userId)
-    return { ...(await userInfo(userId)), access_token }
+    return { ...(await userInfo(userId, origin)), access_token }
   }
 
   function assertConfirmed({ password, password_confirm }: PasswordWithCode): void {
@@ -85,6 +97,7 @@ export function createAccountService({ db, clock, sessions, smsCodes, throttle }
     findById,
     createAccount,
     userInfo,
+    openSession,
 
     /** Checks what a kind of code needs before one is sent, then sends it. */
     async sendCode(mobile: string, type: SmsType, session: SessionUser | null): Promise<void> {
@@ -98,7 +111,7 @@ export function createAccountService({ db, clock, sessions, smsCodes, throttle }
       await smsCodes.send(mobile, type)
     },
 
-    async signInWithPassword(phone: string, password: string, address: string): Promise<SignInAnswer> {
+    async signInWithPassword(phone: string, password: string, address: string, origin: string): Promise<SignInAnswer> {
       throttle.assertAllowed(phone, address)
       const user = await findByPhone(phone)
       const matches = await verifyPassword(password, user?.password_hash ?? (await placeholderHash))
@@ -107,18 +120,18 @@ export function createAccountService({ db, clock, sessions, smsCodes, throttle }
         refuse(WRONG_LOGIN_MESSAGE)
       }
       throttle.recordSuccess(phone)
-      return openSession(user.id)
+      return openSession(user.id, origin)
     },
 
     /** Signs in with an SMS code, opening an account for a phone seen the first time. */
-    async signInWithCode(phone: string, code: string, address: string): Promise<SignInAnswer> {
+    async signInWithCode(phone: string, code: string, address: string, origin: string): Promise<SignInAnswer> {
       throttle.assertAllowed(phone, address)
       const verdict = await smsCodes.consume(phone, 'quick_login', code)
       if (verdict !== 'ok') throttle.recordFailure(phone, address)
       refuseUnlessCodeOk(verdict)
       throttle.recordSuccess(phone)
       const user = await findByPhone(phone)
-      return openSession(user?.id ?? (await createAccount({ phone })))
+      return openSession(user?.id ?? (await createAccount({ phone })), origin)
     },
 
     async register(form: PasswordWithCode): Promise<void> {

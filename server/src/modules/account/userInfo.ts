@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { UserInfo } from '../../contracts/account'
 import type { UsersTable } from '../../db/tables/accounts'
+import { absoluteUrl } from '../../http/origin'
 import type { SocialCounts } from '../social/counters'
 
 export type UserRow = Selectable<UsersTable>
@@ -9,11 +10,11 @@ export function isVipAt(user: Pick<UserRow, 'is_vip' | 'vip_expires_at'>, now: n
   return user.is_vip === 1 && (user.vip_expires_at === null || user.vip_expires_at > now)
 }
 
-/** The base record as the app reads it. */
-export function toUserInfo(user: UserRow, now: number, counts: SocialCounts): UserInfo {
+/** The base record as the app reads it; `origin` makes our own file addresses whole. */
+export function toUserInfo(user: UserRow, now: number, counts: SocialCounts, origin: string): UserInfo {
   return {
     id: user.id,
-    avatar: user.avatar,
+    avatar: absoluteUrl(origin, user.avatar),
     nickname: user.nickname,
     phone: user.phone ?? '',
     gender: user.gender,

@@ -8,6 +8,14 @@ import type { LikeService } from './likes'
 import { mayReadWhole } from './purchases'
 import { chapterPreview } from './preview'
 
+const AUDIO_WORK = 3
+
+/** A text chapter's text, or its opening; an audio chapter's address, or nothing while it is locked. */
+function chapterInfo(btype: number, chapter: { content: string; audio_url: string | null }, whole: boolean, origin: string): string {
+  if (btype !== AUDIO_WORK) return whole ? chapter.content : chapterPreview(chapter.content)
+  return whole && chapter.audio_url ? absoluteUrl(origin, chapter.audio_url) : ''
+}
+
 interface ReaderDeps extends ServiceDeps {
   likes: LikeService
   shelf: ShelfService
@@ -29,14 +37,12 @@ export function createReaderService({ db, clock, likes, shelf }: ReaderDeps) {
       // Every opening counts towards the work's popularity, previews and signed-out reads too.
       await db.insertInto('work_reads').values({ work_id: anime_id, user_id: readerId, chaps, created_at: clock.now() }).execute()
 
-      const audio = work.btype === 3
-      const info = audio ? (whole && chapter.audio_url ? absoluteUrl(origin, chapter.audio_url) : '') : whole ? chapter.content : chapterPreview(chapter.content)
       return {
         anid: work.id,
         anime_title: work.title,
         chaps: chapter.chaps,
         title: chapter.title,
-        info,
+        info: chapterInfo(work.btype, chapter, whole, origin),
         coin: chapter.coin,
         is_pay: whole ? '1' : '0',
         btype: work.btype,

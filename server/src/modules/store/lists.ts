@@ -1,25 +1,20 @@
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql } from 'kysely'
 import type { PageQuery, PagedList } from '../../contracts/envelope'
 import { BOOK_TYPE, type CategoryListQuery, type CategoryTile, type WorkEntry } from '../../contracts/store'
 import type { ServiceDeps } from '../../context'
-import type { Database } from '../../db/database'
 import type { Audience } from '../../db/tables/catalogue'
 import { refuse } from '../../http/envelope'
 import { offsetOf, pageCount } from './paging'
-import { AUTHOR_NAME, IN_STORE, type FileUrl } from './storeWorks'
+import { storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
 
-type StoreWorksQuery = SelectQueryBuilder<Database, 'works' | 'users', object>
+type StoreWorksQuery = ReturnType<typeof storeWorks>
 
 /** A filter value as the list pages send it: a number, or empty for none. */
 const given = (value: number | '' | undefined): value is number => typeof value === 'number'
 
 export function createListService({ db }: Pick<ServiceDeps, 'db'>) {
-  function storeWorks(): StoreWorksQuery {
-    return db.selectFrom('works').innerJoin('users', 'users.id', 'works.writer_id').where(IN_STORE)
-  }
-
   function entries(query: StoreWorksQuery) {
-    return query.select(['works.id', 'works.coverpic', 'works.title', 'works.desc', AUTHOR_NAME.as('author')])
+    return query.select(WORK_FIELDS)
   }
 
   const toEntry = (url: FileUrl) => (row: WorkEntry): WorkEntry => ({ ...row, coverpic: url(row.coverpic) })
@@ -42,7 +37,7 @@ export function createListService({ db }: Pick<ServiceDeps, 'db'>) {
       if (!column || column.type !== 0) refuse('栏目不存在')
       const inColumn = db.selectFrom('store_column_works').where('column_id', '=', columnId)
       const place = sql`(select sort_order from store_column_works where column_id = ${columnId} and work_id = works.id)`
-      const query = storeWorks().where('works.id', 'in', inColumn.select('work_id'))
+      const query = storeWorks(db).where('works.id', 'in', inColumn.select('work_id'))
       return page(query, (q) => q.orderBy(place).orderBy('works.id'), paging, url)
     },
 
@@ -52,7 +47,7 @@ export function createListService({ db }: Pick<ServiceDeps, 'db'>) {
       if (!work) refuse('作品不存在')
       const sameCategory = work.category_id === null ? sql<number>`0` : sql<number>`works.category_id = ${work.category_id}`
       const rows = await entries(
-        storeWorks()
+        storeWorks(db)
           .where('works.id', '!=', workId)
           .where((eb) => eb.or([eb('works.category_id', '=', work.category_id), eb('works.channel_id', '=', work.channel_id)])),
       )
@@ -68,7 +63,7 @@ export function createListService({ db }: Pick<ServiceDeps, 'db'>) {
     /** Works by channel, book type, category and audience; each filter left empty is not applied. */
     async categoryList(filters: CategoryListQuery, url: FileUrl): Promise<PagedList<WorkEntry>> {
       const { channel_type, book_type, category_id, issex } = filters
-      let query = storeWorks()
+      let query = storeWorks(db)
       if (given(channel_type)) query = query.where('works.channel_id', '=', channel_type)
       if (given(category_id)) query = query.where('works.category_id', '=', category_id)
       if (given(issex)) query = query.where('works.issex', '=', issex as Audience)

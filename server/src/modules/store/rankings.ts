@@ -3,7 +3,6 @@ import type { PagedList } from '../../contracts/envelope'
 import {
   GIFT_RANKING,
   RANKING,
-  type Channel,
   type LeaderboardEntry,
   type LeaderboardQuery,
   type RankedAuthor,
@@ -13,7 +12,7 @@ import {
 import type { ServiceDeps } from '../../context'
 import { ROSE_GIFT_ID } from '../../db/tables/social'
 import { offsetOf, pageCount } from './paging'
-import { AUTHOR_NAME, IN_STORE, type FileUrl } from './storeWorks'
+import { AUTHOR_NAME, storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
 
 /** Ledger kinds that are a reader spending coins in the store. */
 export const SPENDING_KINDS = ['chapter', 'gift'] as const
@@ -31,12 +30,9 @@ interface Ranked<T> {
 export function createRankingService({ db }: Pick<ServiceDeps, 'db'>) {
   /** The works of one kind (channel) in the store, with a score table joined by `work_id`. */
   function rankedWorks(bookType: number) {
-    return db
-      .selectFrom('works')
-      .innerJoin('users', 'users.id', 'works.writer_id')
-      .where(IN_STORE)
+    return storeWorks(db)
       .where('works.channel_id', '=', bookType)
-      .select(['works.id', 'works.coverpic', 'works.title', 'works.desc', AUTHOR_NAME.as('author')])
+      .select(WORK_FIELDS)
   }
 
   async function popularity(q: LeaderboardQuery, url: FileUrl): Promise<Ranked<RankedBook>> {
@@ -139,11 +135,6 @@ export function createRankingService({ db }: Pick<ServiceDeps, 'db'>) {
   }
 
   return {
-    /** The kinds of book that are ranked: the store's channels. */
-    async bookKinds(): Promise<Channel[]> {
-      return db.selectFrom('channels').select(['id', 'title']).orderBy('sort_order').orderBy('id').execute()
-    },
-
     async leaderboard(q: LeaderboardQuery, url: FileUrl): Promise<PagedList<LeaderboardEntry>> {
       const ranked: Ranked<LeaderboardEntry> =
         q.ranking_type === RANKING.popularity

@@ -82,7 +82,8 @@ export function storeRoutes(app: App, { config, store }: StoreDeps): void {
   })
 
   // Rankings.
-  app.get('/api/rank_index', { schema: { response: Reply(Type.Array(Channel)) } }, async () => ok(await rankings.bookKinds()))
+  // The kinds of book that are ranked are the store's channels.
+  app.get('/api/rank_index', { schema: { response: Reply(Type.Array(Channel)) } }, async () => ok(await mall.channels()))
 
   app.get('/api/bookstores/leaderboard', { schema: { querystring: LeaderboardQuery, response: Reply(Leaderboard) } }, async (request) =>
     ok(await rankings.leaderboard(request.query, fileUrl(request))),

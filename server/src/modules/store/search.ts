@@ -5,7 +5,7 @@ import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
 import { refuse } from '../../http/envelope'
 import { offsetOf, pageCount } from './paging'
-import { AUTHOR_NAME, IN_STORE, type FileUrl } from './storeWorks'
+import { AUTHOR_NAME, storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
 
 /** Earlier searches kept per user; older ones are forgotten. */
 export const HISTORY_SIZE = 10
@@ -21,10 +21,6 @@ const contains = (subject: Expression<unknown>, pattern: string) =>
   sql<SqlBool>`${subject} like ${pattern} escape ${LIKE_ESCAPE}`
 
 export function createSearchService({ db, clock }: ServiceDeps) {
-  function storeWorks() {
-    return db.selectFrom('works').innerJoin('users', 'users.id', 'works.writer_id').where(IN_STORE)
-  }
-
   const toBook = (url: FileUrl) => (row: { id: number; coverpic: string; title: string; author: string; desc: string }): SearchBook => ({
     anid: row.id,
     coverpic: url(row.coverpic),
@@ -56,9 +52,9 @@ export function createSearchService({ db, clock }: ServiceDeps) {
     /** The recommended books, and the signed-in user's earlier searches, newest first. */
     async baseInfo(userId: number | null, url: FileUrl): Promise<SearchBaseInfo> {
       const [recommended, history] = await Promise.all([
-        storeWorks()
+        storeWorks(db)
           .innerJoin('search_recommendations', 'search_recommendations.work_id', 'works.id')
-          .select(['works.id', 'works.coverpic', 'works.title', 'works.desc', AUTHOR_NAME.as('author')])
+          .select(WORK_FIELDS)
           .orderBy('search_recommendations.sort_order')
           .orderBy('works.id')
           .execute(),
@@ -82,12 +78,12 @@ export function createSearchService({ db, clock }: ServiceDeps) {
       if (!keyword) refuse('搜索内容不能为空')
       const pattern = containsPattern(keyword)
       const titleMatches = contains(sql.ref('works.title'), pattern)
-      const matching = storeWorks().where((eb) => eb.or([titleMatches, contains(AUTHOR_NAME, pattern)]))
+      const matching = storeWorks(db).where((eb) => eb.or([titleMatches, contains(AUTHOR_NAME, pattern)]))
 
       const [{ total }, rows] = await Promise.all([
         matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
         matching
-          .select(['works.id', 'works.coverpic', 'works.title', 'works.desc', AUTHOR_NAME.as('author')])
+          .select(WORK_FIELDS)
           .orderBy(sql`${titleMatches} desc`)
           .orderBy('works.latest_chapter_at', 'desc')
           .orderBy('works.id', 'desc')

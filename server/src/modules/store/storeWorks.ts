@@ -1,4 +1,5 @@
-import { sql, type SqlBool } from 'kysely'
+import { sql, type Kysely, type SqlBool } from 'kysely'
+import type { Database } from '../../db/database'
 
 /**
  * Works the store shows: on sale and with at least one published chapter that is not in the
@@ -11,6 +12,14 @@ export const IN_STORE = sql<SqlBool>`(works.status = 1 and exists (
 
 /** The name a work is shown under: the writer's pen name, else the nickname. Needs `users` joined to `works`. */
 export const AUTHOR_NAME = sql<string>`coalesce(users.pen_name, users.nickname)`
+
+/** What every list of the store shows of a work. */
+export const WORK_FIELDS = ['works.id', 'works.coverpic', 'works.title', 'works.desc', AUTHOR_NAME.as('author')] as const
+
+/** The works the store shows, with their writers joined for `AUTHOR_NAME`. */
+export function storeWorks(db: Kysely<Database>) {
+  return db.selectFrom('works').innerJoin('users', 'users.id', 'works.writer_id').where(IN_STORE)
+}
 
 /** Turns a stored address ("/files/...") into the one the phone reaches. */
 export type FileUrl = (address: string) => string

@@ -4,7 +4,7 @@
  *
  * A test file that plays audio also needs, at its top:
  *   vi.mock('@/kit/audio', async (original) => {
- *     const actual = await original<typeof import('@/kit/audio')>()
+ *     const actual = await original<typeof AudioKit>()     // import type * as AudioKit from '@/kit/audio'
  *     const { fakeAudioElement } = await import('@/components/reader/testing/fakeAudio')
  *     return { ...actual, createAudioPlayer: () => actual.createAudioPlayer(fakeAudioElement()) }
  *   })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { APP_LINK_SCHEME, DOWNLOAD_PAGE_URL } from '@/config'
 import { fakeUi, type FakeUi } from '../../../test/fakes'
-import { APP_LINK_MAX_POLLS, APP_LINK_POLL_MS, APP_LINK_WAIT_MS, browserKind, openAppFromWebPage, setWebPageHost } from './webPage'
+import { setWebPageHost } from '@/kit/webPage'
+import { APP_LINK_MAX_POLLS, APP_LINK_POLL_MS, APP_LINK_WAIT_MS, browserKind, openAppFromWebPage } from './openAppFromWebPage'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 const WECHAT = `${ANDROID} MicroMessenger/8.0.47.2560`
@@ -12,7 +13,7 @@ let visible: boolean
 let visits: string[]
 
 function browser(userAgent: string): void {
-  setWebPageHost({ isWebPage: () => true, userAgent: () => userAgent, goTo: (url) => visits.push(url), isVisible: () => visible })
+  setWebPageHost({ address: () => 'https://m.example.com/share/', userAgent: () => userAgent, setLocation: (url) => visits.push(url), isVisible: () => visible })
 }
 
 beforeEach(() => {

@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openApp, tabBar } from '../support/app'
+
+/** Opens a page above the book mall: no tab bar and no advertisement show there. */
+async function openPage(page: Page, route: string): Promise<void> {
+  await page.goto(`/#/${route}`)
+}
+
+const overlay = (page: Page) => page.locator('.book-mall__open-ad')
+const seconds = (page: Page) => page.locator('.start-up__seconds')
+const mall = (page: Page) => page.locator('.book-mall')
+const channelTab = (page: Page, title: string) => mall(page).getByRole('tab', { name: title, exact: true })
+/** The pager's page of the channel at `index`; the pager slides the others out of view. */
+const channelPage = (page: Page, index: number) => mall(page).locator('.book-mall__pager > .van-swipe__track > .van-swipe-item').nth(index)
+
+test.describe('opening advertisement', () => {
+  test('covers the mall with its picture and a countdown that closes it by itself', async ({ page }) => {
+    await page.goto('/')
+    await expect(overlay(page).locator('.start-up__picture')).toBeVisible()
+    await expect(tabBar(page)).toBeHidden()
+    await expect(seconds(page)).toHaveText(/^[1-4]s$/)
+    const first = Number((await seconds(page).textContent())!.replace('s', ''))
+    if (first > 1) await expect(seconds(page)).toHaveText(`${first - 1}s`)
+    await expect(overlay(page)).toBeHidden({ timeout: 6000 })
+    await expect(tabBar(page)).toBeVisible()
+  })
+
+  test('"跳过" closes it at once', async ({ page }) => {
+    await page.goto('/')
+    await page.getByText('跳过').click()
+    await expect(overlay(page)).toBeHidden()
+    await expect(tabBar(page)).toBeVisible()
+  })
+})
+
+test.describe('book mall', () => {
+  test('shows the channels, the shortcuts and the columns of books', async ({ page }) => {
+    await openApp(page)
+    await expect(mall(page).getByRole('tab')).toHaveText(['小说', '听书', '短篇'])
+    await expect(channelTab(page, '小说')).toHaveAttribute('aria-selected', 'true')
+    const channel = channelPage(page, 0)
+    await expect(channel).toBeInViewport()
+    await expect(channel.locator('.banner-carousel')).toBeVisible()
+    await expect(channel.locator('.mall-shortcuts__type-text')).toHaveText(['新书', '连载', '完结'])
+    await expect(channel.locator('.mall-shortcuts__other-text')).toHaveText(['分类', '排行榜', '女频', '男频'])
+    await expect(channel.locator('.book-column__title').first()).toHaveText('主编力荐')
+    await expect(channel.locator('.book-column').first().locator('.book-column__book')).toHaveCount(6)
+    await expect(channel.locator('.book-column').first().locator('.book-cover__label').first()).toHaveText(/^(连载|完结)$/)
+  })
+
+  test('the short-works channel offers no "连载" list', async ({ page }) => {
+    await openApp(page)
+    await channelTab(page, '短篇').click()
+    await expect(channelTab(page, '短篇')).toHaveAttribute('aria-selected', 'true')
+    await expect(channelPage(page, 2)).toBeInViewport()
+    await expect(channelPage(page, 0)).not.toBeInViewport()
+    await expect(channelPage(page, 2).locator('.mall-shortcuts__type-text')).toHaveText(['新书', '完结'])
+  })
+
+  test('tapping a book opens its details', async ({ page }) => {
+    await openApp(page)
+    const book = channelPage(page, 0).locator('.book-column__book').first()
+    await book.click()
+    await expect(page).toHaveURL(/#\/pages\/book\/bookDetails\?id=\d+$/)
+  })
+
+  test('"更多" opens the whole column', async ({ page }) => {
+    await openApp(page)
+    await channelPage(page, 0).locator('.book-column__more').first().click()
+    await expect(page).toHaveURL(/#\/pages\/book\/columnBookList\?id=\d+&title=/)
+  })
+})
+
+test.describe('document page', () => {
+  const visibleTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).filter({ visible: true })
+
+  test('shows the server\'s title and its pictures, each on a line of its own', async ({ page }) => {
+    await openPage(page, 'pages/other/generalProtocol?id=app_about_us')
+    await expect(visibleTitle(page, '关于我们')).toBeVisible()
+    const picture = page.locator('.protocol__body img').first()
+    await expect(picture).toHaveCSS('display', 'block')
+    await expect(page.locator('.protocol__body .doc-table-scroll')).toHaveCSS('overflow-x', 'auto')
+  })
+
+  test('an anchor link scrolls within the page and keeps the address', async ({ page }) => {
+    await openPage(page, 'pages/other/generalProtocol?id=app_writing_guide')
+    await expect(visibleTitle(page, '写作指南')).toBeVisible()
+    const address = page.url()
+    await expect(page.locator('#guide-grow')).not.toBeInViewport()
+    await page.locator('.protocol__body a[href="#guide-grow"]').click()
+    await expect(page.locator('#guide-grow')).toBeInViewport()
+    expect(page.url()).toBe(address)
+  })
+
+  test('runs nothing a document carries', async ({ page }) => {
+    await page.route('**/api/illustration/index*', (route) =>
+      route.fulfill({
+        json: {
+          code: 200,
+          message: 'ok',
+          data: {
+            title: '测试文档',
+            content:
+              '<p>正文</p><script>window.__ran = "script"</script><img src="/missing.png" onerror="window.__ran = \'onerror\'">' +
+              '<a id="bad" href="javascript:window.__ran = \'link\'">链接</a><svg><script>window.__ran = "svg"</script></svg>',
+          },
+        },
+      }),
+    )
+    await openPage(page, 'pages/other/generalProtocol?id=anything')
+    await expect(visibleTitle(page, '测试文档')).toBeVisible()
+    await expect(page.locator('.protocol__body')).toContainText('正文')
+    await page.locator('.protocol__body a').click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
+    await expect(page.locator('.protocol__body script, .protocol__body [onerror]')).toHaveCount(0)
+  })
+})
