@@ -19,6 +19,7 @@ import { bookRoutes } from './modules/book/routes'
 import { platformRoutes } from './modules/platform/routes'
 import { readingRoutes } from './modules/reading/routes'
 import { sandboxRoutes } from './modules/sandbox/routes'
+import { sandboxSignInRoutes } from './modules/sandbox/signInRoutes'
 import { socialRoutes } from './modules/social/routes'
 import { storeRoutes } from './modules/store/routes'
 import { uploadRoutes } from './modules/upload/routes'
@@ -73,6 +74,7 @@ export async function buildApp({ config, db, clock = systemClock, printSms = con
   readingRoutes(app, services)
   await uploadRoutes(app, services)
   if (services.smsInbox) sandboxRoutes(app, { smsInbox: services.smsInbox })
+  if (services.sandboxSignIn) sandboxSignInRoutes(app, services.sandboxSignIn)
 
   await serveAppBuild(app, config.appDist)
   return { app, services }

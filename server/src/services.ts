@@ -1,11 +1,15 @@
 import type { CoreDeps } from './context'
+import { createAccountDeletion } from './modules/account/accountDeletion'
 import { createLoginThrottle } from './modules/account/loginThrottle'
+import { createProfileService } from './modules/account/profile'
 import { createAccountService } from './modules/account/service'
 import { createSessionService } from './modules/account/sessions'
 import { createSmsCodeService } from './modules/account/smsCodes'
+import { createThirdPartySignIn } from './modules/account/thirdPartySignIn'
 import { createBookService } from './modules/book/service'
 import { createPlatformService } from './modules/platform/service'
 import { createReadingService } from './modules/reading/service'
+import { createSandboxSignIn } from './modules/sandbox/signIn'
 import { createSandboxSmsInbox } from './modules/sandbox/smsInbox'
 import { createSocialService } from './modules/social/service'
 import { createStoreService } from './modules/store/service'
@@ -24,20 +28,26 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
   const smsCodes = createSmsCodeService({ db, clock, gateway: smsInbox?.gateway ?? null })
   const accounts = createAccountService({ db, clock, sessions, smsCodes, throttle: createLoginThrottle(clock) })
   const social = createSocialService({ db, clock })
+  const sandboxSignIn = config.sandbox ? createSandboxSignIn({ clock, key: config.secrets.sandboxKey }) : null
+  const uploads = createUploadStore(config.dataDir)
   return {
     config,
     clock,
     sessions,
     smsCodes,
     accounts,
+    thirdParty: createThirdPartySignIn({ db, clock, accounts, smsCodes, wechat: sandboxSignIn?.wechat ?? null, apple: sandboxSignIn?.apple ?? null }),
+    profile: createProfileService({ db, uploads }),
+    accountDeletion: createAccountDeletion({ db, clock, smsCodes }),
     platform: createPlatformService({ db, clock }),
     coins: createCoinLedger({ db, clock }),
     store: createStoreService({ db, clock }),
     social,
     book: createBookService({ db, clock, social }),
     reading: createReadingService({ db, clock }),
-    uploads: createUploadStore(config.dataDir),
+    uploads,
     smsInbox,
+    sandboxSignIn,
   }
 }
 

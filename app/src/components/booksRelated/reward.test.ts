@@ -55,6 +55,12 @@ const rowSizes = () => panel().findAll('.reward__row').map((row) => row.findAll(
 const balance = () => panel().find('.reward__balance-text').text()
 const tile = (name: string) => panel().findAll('.reward-tile').find((t) => t.find(`img[alt="${name}"]`).exists())!
 
+/** Lets a dialog that waits for the closing one appear. */
+async function nextTurn(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}
+
 async function chooseAndAsk(name: string): Promise<void> {
   await tile(name).trigger('click')
   // The chosen gift alone has the button: on its tile, or below it in the third row.
@@ -124,6 +130,7 @@ describe('reward', () => {
     await openPanel()
     await chooseAndAsk('城堡')
     await ui.dialog!.press('confirm')
+    await nextTurn()
 
     expect(ui.toasts.map((toast) => toast.text)).toContain('金币余额不足')
     expect(ui.dialogs).toHaveLength(2)
@@ -141,6 +148,7 @@ describe('reward', () => {
     await openPanel()
     await chooseAndAsk('玫瑰')
     await ui.dialog!.press('confirm')
+    await nextTurn()
 
     expect(ui.dialog).toBeNull()
     expect(ui.dialogs).toHaveLength(1)
