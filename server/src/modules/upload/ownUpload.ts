@@ -1,0 +1,48 @@
+import { stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { UploadDir } from '../../contracts/platform'
+import { UPLOAD_RULES } from './grant'
+import type { UploadStore } from './storage'
+
+/** Where our own files are served; stored addresses are this path plus the upload key. */
+export const FILES_PATH = '/files/'
+
+/**
+ * The upload key of an address that names a file the user uploaded to our own storage
+ * (`<origin>/files/<dir>/u<user id>/<name>`, or the same path alone); null for any other address,
+ * someone else's upload included.
+ */
+export function ownUploadKey(address: string, origin: string, userId: number, dir: UploadDir = 'image'): string | null {
+  let url: URL
+  let ours: URL
+  try {
+    ours = new URL(origin)
+    url = new URL(address, ours)
+  } catch {
+    return null
+  }
+  if (url.origin !== ours.origin || url.username || url.password || url.search || url.hash) return null
+  const base = ours.pathname.replace(/\/+$/, '') + FILES_PATH
+  if (!url.pathname.startsWith(base)) return null
+  const key = url.pathname.slice(base.length)
+  const [, ext] = new RegExp(`^${dir}/u${userId}/[A-Za-z0-9_-]{8,64}\\.([a-z0-9]{1,8})$`).exec(key) ?? []
+  return ext && UPLOAD_RULES[dir].exts.includes(ext) ? key : null
+}
+
+/** Checks addresses against the files the upload store really holds. */
+export function createOwnUploads(uploads: UploadStore) {
+  return {
+    /**
+     * The stored path (`/files/<key>`, kept without the origin) of a file this user uploaded and we hold;
+     * null when the address is not such a file.
+     */
+    async isOwnUpload(userId: number, address: string, origin: string, dir: UploadDir = 'image'): Promise<string | null> {
+      const key = ownUploadKey(address, origin, userId, dir)
+      if (key === null) return null
+      const found = await stat(join(uploads.root, key)).catch(() => null)
+      return found?.isFile() ? `${FILES_PATH}${key}` : null
+    },
+  }
+}
+
+export type OwnUploads = ReturnType<typeof createOwnUploads>
