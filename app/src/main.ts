@@ -12,6 +12,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import IsShow from './components/isShow.vue'
 import { startNavigation } from './kit/navigation'
+import { registerOAuthService } from './kit/oauth'
+import { sandboxOAuthService } from './kit/sandbox/oauthSandbox'
 import { useStore, type AppStore } from './store'
 import { $api, type Api } from './utils/http'
 import { $util, type Util } from './utils/util'
@@ -26,6 +28,9 @@ declare module 'vue' {
     IsShow: typeof IsShow
   }
 }
+
+// Outside services reach the stand-in server's sandbox until native providers exist.
+registerOAuthService(sandboxOAuthService)
 
 const app = createApp(App)
 const pinia = createPinia()

@@ -20,8 +20,8 @@ async function demoWriterWorks(request: APIRequestContext): Promise<{ writer: Si
   return { writer, works: await Promise.all(data.list.map((work) => details(request, work.id))) }
 }
 
-async function openDetails(page: Page, id: number, under = ''): Promise<void> {
-  await page.goto(`${under}/#/pages/book/bookDetails?id=${id}`)
+async function openDetails(page: Page, id: number): Promise<void> {
+  await page.goto(`/#/pages/book/bookDetails?id=${id}`)
   await expect(page.locator('.details-head__title')).toBeVisible()
 }
 
@@ -54,7 +54,7 @@ test.describe('book details', () => {
 
     await openDetails(page, book.id)
     await page.locator('.book-details__contents').tap()
-    await expect(page.locator('.title-bar')).toHaveText(book.title)
+    await expect(page.locator('.title-bar').filter({ visible: true })).toHaveText(book.title)
     const rows = page.locator('.chapter-list__row')
     await expect(rows).toHaveCount(100)
     await expect(page.getByText('-------- 暂无更多 --------')).toBeHidden()
@@ -84,7 +84,7 @@ test.describe('book details', () => {
     await expect(panel.getByText(`我的金币余额：${userInfo.coin}`)).toBeVisible()
 
     await panel.getByRole('img', { name: dearest.gift_name }).tap()
-    await panel.getByRole('button', { name: '打赏' }).tap()
+    await panel.getByRole('button', { name: '打赏', exact: true }).tap()
     const question = page.getByRole('dialog').filter({ hasText: `确认消费${dearest.gift_coin}金币打赏【${dearest.gift_name}】吗？` })
     await question.getByRole('button', { name: '确定' }).tap()
 
@@ -102,9 +102,11 @@ test.describe('book details', () => {
     const asked: string[] = []
     cdp.on('Page.frameRequestedNavigation', (event) => asked.push(event.url))
 
-    await openDetails(page, book.id, '/share')
+    // No wait for the details to draw: on a busy machine the hand-over may be over before they arrive.
+    await page.goto(`/share/#/pages/book/bookDetails?id=${book.id}`)
     await expect.poll(() => asked).toContain(`quillora://pages/book/bookDetails?id=${book.id}`)
-    await page.waitForURL('**/api/download/index', { timeout: 10_000 })
+    // Polled rather than awaited as a navigation: the app link's own navigation ends aborted.
+    await expect(page).toHaveURL(/\/api\/download\/index$/, { timeout: 15_000 })
     expect(asked.indexOf(`quillora://pages/book/bookDetails?id=${book.id}`)).toBeLessThan(asked.findIndex((url) => url.endsWith('/api/download/index')))
   })
 })

@@ -16,11 +16,16 @@ import { FIELD_TEXT_KEYWORDS, validationRefusal } from './http/validation'
 import { loggerOptions, type LogStream } from './logger'
 import { accountRoutes } from './modules/account/routes'
 import { bookRoutes } from './modules/book/routes'
+import { certificationRoutes } from './modules/certification/routes'
+import { feedbackRoutes } from './modules/feedback/routes'
+import { messageRoutes } from './modules/messages/routes'
 import { platformRoutes } from './modules/platform/routes'
 import { readingRoutes } from './modules/reading/routes'
 import { sandboxRoutes } from './modules/sandbox/routes'
 import { sandboxSignInRoutes } from './modules/sandbox/signInRoutes'
+import { followListRoutes } from './modules/social/followListRoutes'
 import { socialRoutes } from './modules/social/routes'
+import { siteRoutes } from './modules/site/routes'
 import { storeRoutes } from './modules/store/routes'
 import { uploadRoutes } from './modules/upload/routes'
 import { createServices, type Services } from './services'
@@ -72,6 +77,11 @@ export async function buildApp({ config, db, clock = systemClock, printSms = con
   bookRoutes(app, services)
   socialRoutes(app, services)
   readingRoutes(app, services)
+  messageRoutes(app, services)
+  certificationRoutes(app, services)
+  feedbackRoutes(app, services)
+  siteRoutes(app, services)
+  followListRoutes(app, services)
   await uploadRoutes(app, services)
   if (services.smsInbox) sandboxRoutes(app, { smsInbox: services.smsInbox })
   if (services.sandboxSignIn) sandboxSignInRoutes(app, services.sandboxSignIn)

@@ -23,7 +23,16 @@ export interface Config {
   logLevel: string
   /** Password of the demo accounts the seed creates. */
   demoPassword: string
+  /** The operator's business contacts, shown on the business contact page. */
+  site: SiteContacts
   secrets: Secrets
+}
+
+export interface SiteContacts {
+  mobile: string
+  weixin: string
+  qq: string
+  email: string
 }
 
 export interface Secrets {
@@ -31,6 +40,8 @@ export interface Secrets {
   uploadKey: string
   /** Signs sandbox identity tokens and payment notifications. */
   sandboxKey: string
+  /** Keys the hash of identity card numbers, so a number can be recognised without being kept. */
+  identityKey: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -46,8 +57,9 @@ function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
   const secrets: Secrets = {
     uploadKey: env.QUILLORA_UPLOAD_KEY || stored.uploadKey || randomBytes(32).toString('hex'),
     sandboxKey: env.QUILLORA_SANDBOX_KEY || stored.sandboxKey || randomBytes(32).toString('hex'),
+    identityKey: env.QUILLORA_IDENTITY_KEY || stored.identityKey || randomBytes(32).toString('hex'),
   }
-  if (secrets.uploadKey !== stored.uploadKey || secrets.sandboxKey !== stored.sandboxKey) {
+  if (secrets.uploadKey !== stored.uploadKey || secrets.sandboxKey !== stored.sandboxKey || secrets.identityKey !== stored.identityKey) {
     mkdirSync(dataDir, { recursive: true })
     writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 })
     chmodSync(file, 0o600)
@@ -71,6 +83,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: flag(env.QUILLORA_SEED_DEMO, true),
     logLevel: env.LOG_LEVEL || 'info',
     demoPassword: env.QUILLORA_DEMO_PASSWORD || 'demo1234',
+    site: {
+      mobile: env.QUILLORA_SITE_MOBILE || '400-860-1234',
+      weixin: env.QUILLORA_SITE_WEIXIN || 'quillora_service',
+      qq: env.QUILLORA_SITE_QQ || '800800800',
+      email: env.QUILLORA_SITE_EMAIL || 'business@quillora.example',
+    },
     secrets: loadSecrets(dataDir, env),
   }
 }

@@ -7,12 +7,17 @@ import { createSessionService } from './modules/account/sessions'
 import { createSmsCodeService } from './modules/account/smsCodes'
 import { createThirdPartySignIn } from './modules/account/thirdPartySignIn'
 import { createBookService } from './modules/book/service'
+import { createCertificationService } from './modules/certification/service'
+import { createFeedbackService } from './modules/feedback/service'
+import { createMessageService } from './modules/messages/service'
 import { createPlatformService } from './modules/platform/service'
 import { createReadingService } from './modules/reading/service'
 import { createSandboxSignIn } from './modules/sandbox/signIn'
 import { createSandboxSmsInbox } from './modules/sandbox/smsInbox'
+import { createFollowLists } from './modules/social/followLists'
 import { createSocialService } from './modules/social/service'
 import { createStoreService } from './modules/store/service'
+import { createOwnUploads } from './modules/upload/ownUpload'
 import { createUploadStore } from './modules/upload/storage'
 import { createCoinLedger } from './modules/wallet/coinLedger'
 
@@ -30,6 +35,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
   const social = createSocialService({ db, clock })
   const sandboxSignIn = config.sandbox ? createSandboxSignIn({ clock, key: config.secrets.sandboxKey }) : null
   const uploads = createUploadStore(config.dataDir)
+  const ownUploads = createOwnUploads(uploads)
   return {
     config,
     clock,
@@ -46,6 +52,11 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     book: createBookService({ db, clock, social }),
     reading: createReadingService({ db, clock }),
     uploads,
+    ownUploads,
+    messages: createMessageService({ db, clock }),
+    certification: createCertificationService({ db, clock, ownUploads, identityKey: config.secrets.identityKey }),
+    feedback: createFeedbackService({ db, clock, ownUploads }),
+    followLists: createFollowLists({ db }),
     smsInbox,
     sandboxSignIn,
   }

@@ -2,6 +2,9 @@ import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { AccountTables } from './tables/accounts'
 import type { CatalogueTables } from './tables/catalogue'
+import type { CertificationTables } from './tables/certifications'
+import type { FeedbackTables } from './tables/feedback'
+import type { MessageTables } from './tables/messages'
 import type { PlatformTables } from './tables/platform'
 import type { ReadingTables } from './tables/reading'
 import type { SocialTables } from './tables/social'
@@ -9,7 +12,17 @@ import type { StoreTables } from './tables/store'
 import type { WalletTables } from './tables/wallet'
 
 /** Every table of the server; each area adds its own interface here with its migration. */
-export interface Database extends AccountTables, CatalogueTables, PlatformTables, ReadingTables, SocialTables, StoreTables, WalletTables {}
+export interface Database
+  extends AccountTables,
+    CatalogueTables,
+    PlatformTables,
+    ReadingTables,
+    SocialTables,
+    StoreTables,
+    WalletTables,
+    MessageTables,
+    CertificationTables,
+    FeedbackTables {}
 
 export type Db = Kysely<Database>
 

@@ -1,18 +1,18 @@
 /** The sign-in state in local storage: written at sign-in, read by the account pages, cleared at sign-out. */
 import type { SignInAnswer, UserInfo } from '@contracts/account'
-import type { Envelope } from '@contracts/envelope'
 import { switchTab } from '@/kit/navigation'
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
 import { StorageKeys } from '@/utils/storageKeys'
 import { $util } from '@/utils/util'
 import { AFTER_SUCCESS_DELAY_MS, BOOK_MALL_TAB } from './accountConstants'
 
-/** Stores the token and the whole sign-in answer, then goes to the book mall whatever led to the login. */
-export function loginSuccessful(answer: Envelope<SignInAnswer>): void {
+/** Stores the token and the whole `data` of the sign-in answer, then goes to the book mall whatever led to the login. */
+export function loginSuccessful(data: SignInAnswer): void {
   $util.showToast('登录成功！')
-  setStorage(StorageKeys.token, answer.data.access_token)
-  setStorage(StorageKeys.userInfo, answer.data)
-  setTimeout(() => void switchTab(BOOK_MALL_TAB), AFTER_SUCCESS_DELAY_MS)
+  setStorage(StorageKeys.token, data.access_token)
+  setStorage(StorageKeys.userInfo, data)
+  // A refused tab switch is reported by the navigation itself.
+  setTimeout(() => switchTab(BOOK_MALL_TAB).catch(() => undefined), AFTER_SUCCESS_DELAY_MS)
 }
 
 /** Removes exactly the sign-in keys; the reading settings and switches stay. */

@@ -151,7 +151,25 @@ describe('an audio chapter', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(app.ui.shown).toMatchObject({ kind: 'toast', text: AUDIO_FAILED_TEXT, icon: 'error' })
+    expect(playButton().attributes('aria-label')).toBe('播放')
+
+    // Arriving after all, it waits for the reader's tap instead of starting by itself.
+    lastAudio().duration = 30
+    lastAudio().fire('canplay')
+    await flushPromises()
     expect(lastAudio().play).not.toHaveBeenCalled()
+    expect(view().find('.audio-view__total').text()).toBe('00:30')
+    await playButton().trigger('click')
+    expect(lastAudio().play).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not claim to play when the browser refuses to start the sound', async () => {
+    app = await startReaderApp({ chapters: [audioChapter()] })
+    await openPlaying(2)
+    lastAudio().play.mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'))
+    await playButton().trigger('click')
+    await playButton().trigger('click')
+    await flushPromises()
     expect(playButton().attributes('aria-label')).toBe('播放')
   })
 

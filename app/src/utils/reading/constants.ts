@@ -13,7 +13,7 @@ export const SLIDER_SCROLL_DURATION_MS = 50
 /** The ±15 s buttons of the audio view. */
 export const SEEK_STEP_SECONDS = 15
 /** An audio file not playable by then is given up, so "音频加载中..." does not stay for good. */
-export const AUDIO_LOAD_TIMEOUT_MS = 20_000
+export const AUDIO_LOAD_TIMEOUT_MS = 15_000
 export const AUDIO_LOADING_TEXT = '音频加载中...'
 export const AUDIO_FAILED_TEXT = '音频加载失败，请稍后再试'
 /** The sleep timer's countdown line is refreshed this often. */

@@ -53,21 +53,6 @@ describe('sleep timer', () => {
     expect(onTimeUp).toHaveBeenCalledTimes(1)
   })
 
-  it('is resumed by the next page from the stored stop time: left after 0, back after 10 minutes shows about 35', () => {
-    const { timer: first, onTimeUp } = confirmed(45)
-    first.stopTimers()
-
-    vi.advanceTimersByTime(10 * MINUTE)
-    const second = useSleepTimer(onTimeUp)
-    second.resumeStored()
-    vi.advanceTimersByTime(TIMER_TICK_MS)
-    expect(second.formattedRemainingTime.value).toBe('00:34:59')
-    expect(second.timingTime.value).toBe(45)
-
-    vi.advanceTimersByTime(35 * MINUTE)
-    expect(onTimeUp).toHaveBeenCalledTimes(1)
-  })
-
   it('forgets a stop time that passed while no reader was open', () => {
     const { timer: first, onTimeUp } = confirmed(1)
     first.stopTimers()

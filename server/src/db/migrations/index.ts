@@ -5,6 +5,7 @@ import * as m003 from './003_platform'
 import * as m004 from './004_store'
 import * as m005 from './005_social'
 import * as m006 from './006_reading'
+import * as m007 from './007_account_pages'
 
 /** Numbered migrations, applied in order; a landed migration is never edited, only followed. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_store': m004,
   '005_social': m005,
   '006_reading': m006,
+  '007_account_pages': m007,
 }

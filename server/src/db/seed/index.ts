@@ -6,6 +6,7 @@ import type { Audience } from '../tables/catalogue'
 import { DEMO_ACCOUNTS, userRows, WRITER_COUNT } from './accounts'
 import { seedFiles, writeAudioTracks, writeAvatar, writeCategoryTile, writeCover } from './assets'
 import { CATEGORY_NAMES, CHANNELS, TAG_NAMES } from './catalogue'
+import { seedMessages } from './messages'
 import { seedSocial } from './social'
 import { seedStore } from './store'
 import { BASE_TIME, DAY } from './time'
@@ -97,5 +98,6 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
 
     await seedSocial(trx, { files, userIds, writerIds })
     await seedStore(trx, files)
+    await seedMessages(trx, { userIds, writerIds })
   })
 }

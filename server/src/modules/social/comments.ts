@@ -1,9 +1,11 @@
 import type { Comment, CommentList } from '../../contracts/social'
 import type { ServiceDeps } from '../../context'
+import { inTransaction } from '../../db/transaction'
 import { absoluteUrl } from '../../http/origin'
 import { pageCount, pageOffset, type PageRequest } from '../book/paging'
 import { chinaDateTime } from '../book/timeText'
 import { findReadableWork } from '../book/works'
+import { createMessageService } from '../messages/service'
 
 /** Comments of a work, newest first; the text is kept and given back exactly as written, as text. */
 export function createCommentService({ db, clock }: ServiceDeps) {
@@ -47,10 +49,14 @@ export function createCommentService({ db, clock }: ServiceDeps) {
       return { list: await newest(workId, pageOffset(page), page.page_size, origin), count: pageCount(await total(workId), page) }
     },
 
-    /** `content` arrives checked for length and for some visible character. */
+    /** `content` arrives checked for length and for some visible character. The work's writer is told. */
     async add(userId: number, workId: number, content: string): Promise<void> {
-      await findReadableWork(db, workId, userId)
-      await db.insertInto('comments').values({ work_id: workId, user_id: userId, content: content.trim(), created_at: clock.now(), deleted_at: null }).execute()
+      const work = await findReadableWork(db, workId, userId)
+      const text = content.trim()
+      await inTransaction(db, async (trx) => {
+        await trx.insertInto('comments').values({ work_id: workId, user_id: userId, content: text, created_at: clock.now(), deleted_at: null }).execute()
+        await createMessageService({ db: trx, clock }).commentAdded({ commenterId: userId, writerId: work.writer_id, workId, content: text })
+      })
     },
   }
 }

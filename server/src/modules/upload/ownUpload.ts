@@ -31,16 +31,22 @@ export function ownUploadKey(address: string, origin: string, userId: number, di
 
 /** Checks addresses against the files the upload store really holds. */
 export function createOwnUploads(uploads: UploadStore) {
+  /**
+   * The stored form (`/files/<key>`, without the origin: answers add the one they are asked at) of an
+   * address naming a file this user uploaded and we hold; null for any other address.
+   */
+  async function ownUploadPath(userId: number, address: string, origin: string, dir: UploadDir = 'image'): Promise<string | null> {
+    const key = ownUploadKey(address, origin, userId, dir)
+    if (key === null) return null
+    const found = await stat(join(uploads.root, key)).catch(() => null)
+    return found?.isFile() ? `${FILES_PATH}${key}` : null
+  }
+
   return {
-    /**
-     * The stored path (`/files/<key>`, kept without the origin) of a file this user uploaded and we hold;
-     * null when the address is not such a file.
-     */
-    async isOwnUpload(userId: number, address: string, origin: string, dir: UploadDir = 'image'): Promise<string | null> {
-      const key = ownUploadKey(address, origin, userId, dir)
-      if (key === null) return null
-      const found = await stat(join(uploads.root, key)).catch(() => null)
-      return found?.isFile() ? `${FILES_PATH}${key}` : null
+    ownUploadPath,
+
+    async isOwnUpload(userId: number, address: string, origin: string, dir: UploadDir = 'image'): Promise<boolean> {
+      return (await ownUploadPath(userId, address, origin, dir)) !== null
     },
   }
 }

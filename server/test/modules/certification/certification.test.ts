@@ -1,0 +1,156 @@
+import { Writable } from 'node:stream'
+import { describe, expect, it } from 'vitest'
+import type { UserInfo } from '../../../src/contracts/account'
+import type { CertificationAnswer } from '../../../src/contracts/certification'
+import { build, envelope, formBody, type SignedInUser, type TestApp } from '../../helpers'
+import { uploadPicture } from './fixture'
+
+// Valid numbers carry their correct check character; every refused one is wrong in one way only.
+const GOOD_NUMBER = '11010519491231002X'
+const OTHER_GOOD_NUMBER = '370202198506062318'
+const NAME = '张三丰'
+
+interface Submission {
+  name: string
+  id_card: string
+  id_card_front: string
+  id_card_back: string
+}
+
+function certify(t: TestApp, user: SignedInUser | null, fields: Partial<Submission>) {
+  return t.injectAs(user, { method: 'POST', url: '/api/user/real_person_certification', ...formBody(fields) })
+}
+
+async function isReal(t: TestApp, user: SignedInUser): Promise<number> {
+  return envelope<UserInfo>(await t.injectAs(user, { method: 'POST', url: '/api/user/base_info' })).data.is_real
+}
+
+/** A signed-in user with both card photographs uploaded. */
+async function applicant(t: TestApp) {
+  const user = await t.signIn(await t.createUser())
+  const submission: Submission = { name: NAME, id_card: GOOD_NUMBER, id_card_front: await uploadPicture(t, user), id_card_back: await uploadPicture(t, user) }
+  return { user, submission }
+}
+
+function logSink() {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString())
+      done()
+    },
+  })
+  return { stream, text: () => lines.join('') }
+}
+
+describe('real-name certification', () => {
+  it('verifies the caller, answers masked values, and keeps neither name nor number whole, not even in the log', async () => {
+    const log = logSink()
+    const t = await build({ logStream: log.stream })
+    const { user, submission } = await applicant(t)
+
+    const response = await certify(t, user, submission)
+    expect(response.statusCode).toBe(200)
+    expect(envelope<CertificationAnswer>(response)).toEqual({ code: 200, message: '认证成功', data: { is_real: 1, name: '张**', id_card: '1****************X' } })
+    expect(await isReal(t, user)).toBe(1)
+
+    const stored = await t.db.selectFrom('certifications').selectAll().execute()
+    expect(stored).toEqual([
+      expect.objectContaining({ user_id: user.id, name_masked: '张**', id_card_masked: '1****************X', verified_at: t.clock.now() }),
+    ])
+    expect(stored[0].front_image).toMatch(new RegExp(`^/files/image/u${user.id}/`))
+    const everything = JSON.stringify(stored) + log.text()
+    for (const secret of [NAME, GOOD_NUMBER, GOOD_NUMBER.slice(6, 14)]) expect(everything).not.toContain(secret)
+    expect(log.text()).toContain('real_person_certification')
+  })
+
+  it('takes a lower-case x and blanks around the number', async () => {
+    const t = await build()
+    const { user, submission } = await applicant(t)
+    expect(envelope(await certify(t, user, { ...submission, id_card: ` ${GOOD_NUMBER.toLowerCase()} ` }))).toMatchObject({ code: 200 })
+    expect(await isReal(t, user)).toBe(1)
+  })
+
+  it.each([
+    { case: 'no name', fields: { name: '' }, message: '姓名不能为空' },
+    { case: 'a blank name', fields: { name: '   ' }, message: '姓名不能为空' },
+    { case: 'no number', fields: { id_card: '' }, message: '身份证号不能为空' },
+    { case: 'a wrong check digit', fields: { id_card: '110105194912310021' }, message: '身份证号码格式错误' },
+    { case: 'X where a digit belongs', fields: { id_card: '31011520000229123X' }, message: '身份证号码格式错误' },
+    { case: '17 characters', fields: { id_card: '11010519491231002' }, message: '身份证号码格式错误' },
+    { case: 'the old 15-digit form', fields: { id_card: '110105491231002' }, message: '身份证号码格式错误' },
+    { case: 'a region code starting with 0', fields: { id_card: '010105194912310026' }, message: '身份证号码格式错误' },
+    { case: '30 February', fields: { id_card: '110105194902300020' }, message: '身份证号码格式错误' },
+    { case: 'born before 1900', fields: { id_card: '110105189912310023' }, message: '身份证号码格式错误' },
+    { case: 'born after today', fields: { id_card: '110105209901010020' }, message: '身份证号码格式错误' },
+    { case: 'no front photograph', fields: { id_card_front: '' }, message: '请上传身份证正面' },
+    { case: 'no back photograph', fields: { id_card_back: '' }, message: '请上传身份证反面' },
+    { case: 'a picture elsewhere', fields: { id_card_front: 'https://elsewhere.example/files/image/u1/abcdefgh12.png' }, message: '身份证照片无效，请重新上传' },
+    { case: 'an address of ours never uploaded', fields: { id_card_back: 'http://localhost:80/files/image/u1/neveruploaded.png' }, message: '身份证照片无效，请重新上传' },
+  ])('refuses $case with HTTP 200, its own code and "$message"', async ({ fields, message }) => {
+    const t = await build()
+    const { user, submission } = await applicant(t)
+    // The never-uploaded address must name the caller's own folder to test the file check alone.
+    const own = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v.replace('/u1/', `/u${user.id}/`)]))
+    const response = await certify(t, user, { ...submission, ...own })
+    expect(response.statusCode).toBe(200)
+    expect(envelope(response)).toEqual({ code: 400, message, data: null })
+    expect(await isReal(t, user)).toBe(0)
+    expect(await t.db.selectFrom('certifications').selectAll().execute()).toEqual([])
+  })
+
+  it('refuses photographs uploaded by someone else, and one photograph for both sides', async () => {
+    const t = await build()
+    const { user, submission } = await applicant(t)
+    const other = await t.signIn(await t.createUser())
+    const theirs = await uploadPicture(t, other)
+    for (const fields of [{ id_card_front: theirs }, { id_card_back: theirs }]) {
+      expect(envelope(await certify(t, user, { ...submission, ...fields }))).toEqual({ code: 400, message: '身份证照片无效，请重新上传', data: null })
+    }
+    expect(envelope(await certify(t, user, { ...submission, id_card_back: submission.id_card_front }))).toMatchObject({
+      code: 400,
+      message: '身份证正反面不能是同一张照片',
+    })
+    expect(await isReal(t, user)).toBe(0)
+  })
+
+  it('refuses a user who is already verified, and keeps the first verification', async () => {
+    const t = await build()
+    const { user, submission } = await applicant(t)
+    expect(envelope(await certify(t, user, submission))).toMatchObject({ code: 200 })
+    const again = await certify(t, user, { ...submission, id_card: OTHER_GOOD_NUMBER })
+    expect(again.statusCode).toBe(200)
+    expect(envelope(again)).toEqual({ code: 400, message: '您已完成实名认证', data: null })
+    expect(await t.db.selectFrom('certifications').select('id_card_masked').execute()).toEqual([{ id_card_masked: '1****************X' }])
+  })
+
+  it('lets one card verify one account only, however the check letter is written', async () => {
+    const t = await build()
+    const first = await applicant(t)
+    const second = await applicant(t)
+    await certify(t, first.user, first.submission)
+    expect(envelope(await certify(t, second.user, { ...second.submission, id_card: GOOD_NUMBER.toLowerCase() }))).toEqual({
+      code: 400,
+      message: '该身份证号已被其他账号认证',
+      data: null,
+    })
+    expect(await isReal(t, second.user)).toBe(0)
+    expect(envelope(await certify(t, second.user, { ...second.submission, id_card: OTHER_GOOD_NUMBER }))).toMatchObject({ code: 200 })
+  })
+
+  it('frees the card of a deleted account', async () => {
+    const t = await build()
+    const first = await applicant(t)
+    const second = await applicant(t)
+    await certify(t, first.user, first.submission)
+    await t.db.updateTable('users').set({ deleted_at: t.clock.now(), is_real: 0 }).where('id', '=', first.user.id).execute()
+    expect(envelope(await certify(t, second.user, second.submission))).toMatchObject({ code: 200 })
+    expect(await t.db.selectFrom('certifications').select('user_id').execute()).toEqual([{ user_id: second.user.id }])
+  })
+
+  it('needs a signed-in caller', async () => {
+    const t = await build()
+    const { submission } = await applicant(t)
+    expect((await certify(t, null, submission)).statusCode).toBe(401)
+  })
+})
