@@ -101,11 +101,29 @@ describe('the Vant host', () => {
     expect(document.querySelector('.van-toast__text')?.textContent).toBe('您的手机号码位数有误\n请检查!')
 
     const answer = showModal({ title: '提示', content: '请先登录后再继续', confirmText: '去登录' })
-    await settle()
+    await nextTurn()
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请先登录后再继续')
     const confirm = document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!
     expect(confirm.textContent).toBe('去登录')
     confirm.click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
   })
+
+  it('a dialog opened right after a busy one closes stays on screen', async () => {
+    const busy = confirmDialog({ title: '打赏', content: '确定打赏吗？', onConfirm: vi.fn() })
+    await nextTurn()
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await settle()
+    busy.close()
+    void showModal({ title: '金币不足', content: '去充值' })
+    await nextTurn()
+    await nextTurn()
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('金币不足')
+    expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).not.toBe('none')
+  })
 })
+
+async function nextTurn(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await settle()
+}

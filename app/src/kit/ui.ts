@@ -89,23 +89,37 @@ export const vantUiHost: UiHost = {
     closeToast()
   },
   openDialog(dialog) {
-    showDialog({
-      title: dialog.title,
-      message: dialog.content,
-      confirmButtonText: dialog.confirmText,
-      cancelButtonText: dialog.cancelText,
-      showCancelButton: dialog.showCancel,
-      confirmButtonColor: dialog.confirmColor,
-      // A phone modal does not vanish on the back gesture; the page under it moves instead.
-      closeOnPopstate: false,
-      beforeClose: dialog.beforeClose,
-    }).catch(() => {
-      // Vant rejects on cancel; the outcome already reached `beforeClose`.
-    })
+    // Vant has one dialog: a dialog closed a moment ago finishes closing a turn later and would shut
+    // one opened in the same turn, so opening waits for that turn.
+    clearTimeout(pendingDialogOpen)
+    pendingDialogOpen = setTimeout(() => {
+      pendingDialogOpen = undefined
+      openVantDialog(dialog)
+    }, 0)
   },
   closeDialog() {
-    closeDialog()
+    if (pendingDialogOpen === undefined) return closeDialog()
+    clearTimeout(pendingDialogOpen)
+    pendingDialogOpen = undefined
   },
+}
+
+let pendingDialogOpen: ReturnType<typeof setTimeout> | undefined
+
+function openVantDialog(dialog: DialogSpec): void {
+  showDialog({
+    title: dialog.title,
+    message: dialog.content,
+    confirmButtonText: dialog.confirmText,
+    cancelButtonText: dialog.cancelText,
+    showCancelButton: dialog.showCancel,
+    confirmButtonColor: dialog.confirmColor,
+    // A phone modal does not vanish on the back gesture; the page under it moves instead.
+    closeOnPopstate: false,
+    beforeClose: dialog.beforeClose,
+  }).catch(() => {
+    // Vant rejects on cancel; the outcome already reached `beforeClose`.
+  })
 }
 
 let host: UiHost = vantUiHost
