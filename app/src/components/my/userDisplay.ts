@@ -1,6 +1,6 @@
 /** How the my page reads and shows fields of the user's base record. */
 
-export const NICKNAME_SHOWN_CHARACTERS = 5
+const NICKNAME_SHOWN_CHARACTERS = 5
 
 /** `is_vip` and `is_writer` arrive as the number 1 or, from older records, the text "1". */
 export function isOne(value: unknown): boolean {

@@ -1,5 +1,6 @@
 import type { UserInfo } from '@contracts/account'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { switchTab } from '@/kit/navigation'
@@ -36,6 +37,7 @@ let ui: FakeUi
 let page: OpenedStorePage | undefined
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   server = fakeServer()
   ui = fakeUi()
   server.ok('GET', '/api/is_start', { is_start: 1 })
@@ -126,7 +128,7 @@ describe('my page, signed in', () => {
     signIn(writer())
     const opened = await openMy()
     expect(text(opened, '.my-header__badge--author')).toBe('作者')
-    expect(counters(opened)).toEqual(['0关注', '17粉丝', '0收藏'])
+    expect(counters(opened)).toEqual(['0关注', '17粉丝', '6收藏'])
     expect(menu(opened)).toEqual(WRITER_ENTRIES)
     expect(tabBarState.hiddenItems.has(WRITING_TAB_INDEX)).toBe(false)
   })
@@ -136,7 +138,7 @@ describe('my page, signed in', () => {
     const opened = await openMy()
     expect(opened.wrapper.find('.my-header__badge--author').exists()).toBe(true)
     expect(menu(opened)).toContain('收到礼物')
-    expect(counters(opened)).toEqual(['0关注', '0收藏'])
+    expect(counters(opened)).toEqual(['0关注', '6收藏'])
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../../src/contracts/account'
 import type { CertificationAnswer } from '../../../src/contracts/certification'
+import { CERTIFICATIONS_PER_ADDRESS } from '../../../src/modules/certification/routes'
 import { build, envelope, formBody, type SignedInUser, type TestApp } from '../../helpers'
 import { uploadPicture } from './fixture'
 
@@ -146,6 +147,15 @@ describe('real-name certification', () => {
     await t.db.updateTable('users').set({ deleted_at: t.clock.now(), is_real: 0 }).where('id', '=', first.user.id).execute()
     expect(envelope(await certify(t, second.user, second.submission))).toMatchObject({ code: 200 })
     expect(await t.db.selectFrom('certifications').select('user_id').execute()).toEqual([{ user_id: second.user.id }])
+  })
+
+  it('limits attempts per address, so the reuse refusal cannot test numbers in bulk', async () => {
+    const t = await build()
+    const { user, submission } = await applicant(t)
+    const wrong = { ...submission, id_card: '110105194912310021' }
+    for (let i = 0; i < CERTIFICATIONS_PER_ADDRESS.max; i++) expect(envelope(await certify(t, user, wrong)).message).toBe('身份证号码格式错误')
+    expect(envelope(await certify(t, user, submission))).toMatchObject({ code: 400, message: '操作过于频繁，请稍后再试' })
+    expect(await isReal(t, user)).toBe(0)
   })
 
   it('needs a signed-in caller', async () => {

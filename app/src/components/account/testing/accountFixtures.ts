@@ -1,8 +1,14 @@
 /** What the account page tests share: a sign-in answer, a sign-in provider, fake time, form helpers. */
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import type { SignInAnswer, UserInfo } from '@contracts/account'
+import { getCurrentPages } from '@/kit/navigation'
 import { registerOAuthService, type OAuthResults, type OAuthService } from '@/kit/oauth'
+import { defineRoute, type NavigationConfig, type PageRoute } from '@/kit/routes'
+import { closeStack, openRoutes, openStack } from '@/kit/testing/pageStackHarness'
+import { ENTRY_PAGE, routes, tabBar } from '@/pages'
 
 export const USER: UserInfo = {
   id: 7,
@@ -62,3 +68,38 @@ export async function press(wrapper: VueWrapper, selector: string): Promise<void
 }
 
 export const inputOf = (wrapper: VueWrapper, selector: string): DOMWrapper<HTMLInputElement> => wrapper.find<HTMLInputElement>(`${selector} input`)
+
+const blankPage = defineComponent({ render: () => h('div', { class: 'blank-page' }) })
+
+function blank(route: PageRoute): PageRoute {
+  return defineRoute(route.path, () => Promise.resolve({ default: blankPage }), { tab: route.tab, title: route.title, ownTopBar: route.ownTopBar, bar: route.bar })
+}
+
+export interface OpenedAccountPages {
+  wrapper: VueWrapper
+  /** Route paths of the open pages, bottom to top. */
+  openRoutes(): string[]
+  topQuery(): Record<string, string>
+  close(): void
+}
+
+/**
+ * Opens `address` over a blank book mall. Only the pages in `real` (route paths) are the app's
+ * own; every other page is blank, so a test sees where a page leads without that page's requests.
+ */
+export async function openAccountPages(address: string, real: string[]): Promise<OpenedAccountPages> {
+  setActivePinia(createPinia())
+  const config: NavigationConfig = {
+    routes: routes.map((route) => (real.includes(route.path) ? route : blank(route))),
+    entryPage: ENTRY_PAGE,
+    tabBar,
+  }
+  const wrapper = await openStack(`/${address}`, config)
+  await flushPromises()
+  return {
+    wrapper,
+    openRoutes,
+    topQuery: () => ({ ...(getCurrentPages().at(-1)?.query ?? {}) }),
+    close: () => closeStack(wrapper),
+  }
+}
