@@ -100,7 +100,7 @@ test.describe('signing in', () => {
     await openLogin(page)
     await agree(page)
     await page.getByRole('button', { name: '微信登录' }).click()
-    const dialog = page.getByRole('dialog', { name: '首次登录请先绑定手机号' })
+    const dialog = page.getByRole('dialog').filter({ hasText: '首次登录请先绑定手机号' })
     await expect(dialog).toBeVisible()
     await expect(page.locator('.login__phone')).toBeHidden()
     await dialog.getByPlaceholder('请输入手机号').fill(phone)

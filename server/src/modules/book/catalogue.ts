@@ -1,6 +1,6 @@
 import type { CatalogueBody, CataloguePage } from '../../contracts/book'
 import type { ServiceDeps } from '../../context'
-import { pageCount, pageOffset } from './paging'
+import { onePage, pageCount } from '../../http/paging'
 import { chinaDateTime } from './timeText'
 import { findReadableWork, publishedChapters } from './works'
 
@@ -10,12 +10,10 @@ export function createCatalogueService({ db }: ServiceDeps) {
     async page(viewerId: number | null, { anime_id, ...page }: CatalogueBody): Promise<CataloguePage> {
       await findReadableWork(db, anime_id, viewerId)
       const [rows, total] = await Promise.all([
-        publishedChapters(db, anime_id)
-          .select(['id', 'work_id', 'chaps', 'title', 'coin', 'updated_at'])
-          .orderBy('chaps')
-          .limit(page.page_size)
-          .offset(pageOffset(page))
-          .execute(),
+        onePage(
+          publishedChapters(db, anime_id).select(['id', 'work_id', 'chaps', 'title', 'coin', 'updated_at']).orderBy('chaps'),
+          page,
+        ).execute(),
         publishedChapters(db, anime_id).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       ])
       return {

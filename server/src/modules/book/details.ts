@@ -45,7 +45,7 @@ export function createDetailsService({ db, shelf, social }: DetailsDeps) {
         chapterAt(work.id, 'desc'),
         social.fans.top(work.id, LEADERBOARD_PREVIEW, origin),
         social.comments.total(work.id),
-        social.comments.newest(work.id, 0, DETAILS_COMMENTS, origin),
+        social.comments.newest(work.id, { page: 1, page_size: DETAILS_COMMENTS }, origin),
         similarWorks(db, work, GUESS_COUNT, origin),
       ])
       return {

@@ -3,7 +3,7 @@ import type { ShelfPage, ShelfQuery, ShelfState } from '../../contracts/book'
 import type { ServiceDeps } from '../../context'
 import type { Database } from '../../db/database'
 import { absoluteUrl } from '../../http/origin'
-import { pageCount, pageOffset } from './paging'
+import { onePage, pageCount } from '../../http/paging'
 import { authorName, findReadableWork } from './works'
 
 /** A LIKE pattern that finds `text` anywhere, its own wildcards taken literally (escape character "\"). */
@@ -56,13 +56,13 @@ export function createShelfService({ db, clock }: ServiceDeps) {
           }),
         )
       const [rows, total] = await Promise.all([
-        entries
-          .select(['works.id', 'works.title', 'works.desc', 'works.coverpic', 'works.islong', 'users.pen_name', 'users.nickname'])
-          .orderBy('shelves.created_at', 'desc')
-          .orderBy('works.id', 'desc')
-          .limit(query.page_size)
-          .offset(pageOffset(query))
-          .execute(),
+        onePage(
+          entries
+            .select(['works.id', 'works.title', 'works.desc', 'works.coverpic', 'works.islong', 'users.pen_name', 'users.nickname'])
+            .orderBy('shelves.created_at', 'desc')
+            .orderBy('works.id', 'desc'),
+          query,
+        ).execute(),
         entries.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       ])
       return {

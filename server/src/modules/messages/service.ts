@@ -1,6 +1,6 @@
 import type { Message, MessageCategory, MessageListQuery } from '../../contracts/messages'
 import type { ServiceDeps } from '../../context'
-import { pageOffset } from '../book/paging'
+import { onePage } from '../../http/paging'
 import { minuteText, timeAgo } from './timeText'
 
 /** What a message says, and whom and what it is about. */
@@ -51,7 +51,7 @@ export function createMessageService({ db, clock }: ServiceDeps) {
     },
 
     /** One page of the user's messages, newest first; the unread among them are read from now on. */
-    async page(userId: number, { cat_type, page, page_size }: MessageListQuery): Promise<Message[]> {
+    async page(userId: number, { cat_type, ...page }: MessageListQuery): Promise<Message[]> {
       let query = db
         .selectFrom('messages')
         .leftJoin('users as sender', 'sender.id', 'messages.sender_id')
@@ -68,12 +68,7 @@ export function createMessageService({ db, clock }: ServiceDeps) {
         ])
         .where('messages.user_id', '=', userId)
       if (cat_type) query = query.where('messages.cat_type', '=', cat_type)
-      const rows = await query
-        .orderBy('messages.created_at', 'desc')
-        .orderBy('messages.id', 'desc')
-        .limit(page_size)
-        .offset(pageOffset({ page, page_size }))
-        .execute()
+      const rows = await onePage(query.orderBy('messages.created_at', 'desc').orderBy('messages.id', 'desc'), page).execute()
 
       const now = clock.now()
       const unread = rows.filter((row) => row.read_at === null).map((row) => row.id)

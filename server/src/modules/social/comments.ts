@@ -2,7 +2,7 @@ import type { Comment, CommentList } from '../../contracts/social'
 import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
 import { absoluteUrl } from '../../http/origin'
-import { pageCount, pageOffset, type PageRequest } from '../book/paging'
+import { onePage, pageCount, type PageRequest } from '../../http/paging'
 import { chinaDateTime } from '../book/timeText'
 import { findReadableWork } from '../book/works'
 import { createMessageService } from '../messages/service'
@@ -17,14 +17,14 @@ export function createCommentService({ db, clock }: ServiceDeps) {
       .where('comments.deleted_at', 'is', null)
       .where('users.deleted_at', 'is', null)
 
-  async function newest(workId: number, offset: number, limit: number, origin: string): Promise<Comment[]> {
-    const rows = await visible(workId)
-      .select(['comments.id', 'comments.user_id', 'comments.content', 'comments.created_at', 'users.avatar', 'users.nickname'])
-      .orderBy('comments.created_at', 'desc')
-      .orderBy('comments.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+  async function newest(workId: number, page: PageRequest, origin: string): Promise<Comment[]> {
+    const rows = await onePage(
+      visible(workId)
+        .select(['comments.id', 'comments.user_id', 'comments.content', 'comments.created_at', 'users.avatar', 'users.nickname'])
+        .orderBy('comments.created_at', 'desc')
+        .orderBy('comments.id', 'desc'),
+      page,
+    ).execute()
     return rows.map((row) => ({
       id: row.id,
       user_id: row.user_id,
@@ -46,7 +46,7 @@ export function createCommentService({ db, clock }: ServiceDeps) {
 
     async list(workId: number, viewerId: number | null, page: PageRequest, origin: string): Promise<CommentList> {
       await findReadableWork(db, workId, viewerId)
-      return { list: await newest(workId, pageOffset(page), page.page_size, origin), count: pageCount(await total(workId), page) }
+      return { list: await newest(workId, page, origin), count: pageCount(await total(workId), page) }
     },
 
     /** `content` arrives checked for length and for some visible character. The work's writer is told. */

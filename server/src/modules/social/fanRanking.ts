@@ -2,12 +2,12 @@ import type { Kysely } from 'kysely'
 import type { FanEntry, FanRanking } from '../../contracts/social'
 import type { Database } from '../../db/database'
 import { absoluteUrl } from '../../http/origin'
-import { pageCount, pageOffset, type PageRequest } from '../book/paging'
+import { onePage, pageCount, type PageRequest } from '../../http/paging'
 
 /** The givers of one work by the coins they gave it, best first; equal sums by who gave first. */
 export function createFanRanking(db: Kysely<Database>) {
-  async function entries(workId: number, offset: number, limit: number, origin: string): Promise<FanEntry[]> {
-    const rows = await db
+  async function entries(workId: number, page: PageRequest, origin: string): Promise<FanEntry[]> {
+    const ranked = db
       .selectFrom('gift_records')
       .leftJoin('users', (join) => join.onRef('users.id', '=', 'gift_records.giver_id').on('users.deleted_at', 'is', null))
       .select((eb) => [
@@ -22,9 +22,7 @@ export function createFanRanking(db: Kysely<Database>) {
       .groupBy('gift_records.giver_id')
       .orderBy('coin', 'desc')
       .orderBy('first_gift', 'asc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
+    const rows = await onePage(ranked, page).execute()
     return rows.map((row) => ({
       user_id: row.giver_id,
       coin: Number(row.coin),
@@ -35,7 +33,7 @@ export function createFanRanking(db: Kysely<Database>) {
   return {
     /** The head of the ranking, as book details previews it. */
     top(workId: number, limit: number, origin: string): Promise<FanEntry[]> {
-      return entries(workId, 0, limit, origin)
+      return entries(workId, { page: 1, page_size: limit }, origin)
     },
 
     async page(workId: number, page: PageRequest, origin: string): Promise<FanRanking> {
@@ -44,7 +42,7 @@ export function createFanRanking(db: Kysely<Database>) {
         .select((eb) => eb.fn.count<number>('giver_id').distinct().as('n'))
         .where('work_id', '=', workId)
         .executeTakeFirstOrThrow()
-      return { list: await entries(workId, pageOffset(page), page.page_size, origin), count: pageCount(Number(givers.n), page) }
+      return { list: await entries(workId, page, origin), count: pageCount(Number(givers.n), page) }
     },
   }
 }

@@ -1,7 +1,7 @@
 import type { Fan, FansList, FollowedWriter, FollowList } from '../../contracts/followLists'
 import type { ServiceDeps } from '../../context'
 import { absoluteUrl } from '../../http/origin'
-import { pageCount, pageOffset, type PageRequest } from '../book/paging'
+import { onePage, pageCount, type PageRequest } from '../../http/paging'
 import { authorName } from '../book/works'
 
 /** The writers a user follows and the users who follow them, most recent follow first. */
@@ -15,13 +15,13 @@ export function createFollowLists({ db }: Pick<ServiceDeps, 'db'>) {
   return {
     async follows(userId: number, page: PageRequest, origin: string): Promise<FollowList> {
       const [rows, total] = await Promise.all([
-        followsOf(userId)
-          .select(['users.id', 'users.avatar', 'users.nickname', 'users.pen_name'])
-          .orderBy('follows.created_at', 'desc')
-          .orderBy('follows.writer_id', 'desc')
-          .limit(page.page_size)
-          .offset(pageOffset(page))
-          .execute(),
+        onePage(
+          followsOf(userId)
+            .select(['users.id', 'users.avatar', 'users.nickname', 'users.pen_name'])
+            .orderBy('follows.created_at', 'desc')
+            .orderBy('follows.writer_id', 'desc'),
+          page,
+        ).execute(),
         followsOf(userId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       ])
       const list = rows.map(
@@ -36,14 +36,14 @@ export function createFollowLists({ db }: Pick<ServiceDeps, 'db'>) {
     /** Each fan carries whether the user follows them back. */
     async fans(userId: number, page: PageRequest, origin: string): Promise<FansList> {
       const [rows, total] = await Promise.all([
-        fansOf(userId)
-          .leftJoin('follows as back', (join) => join.onRef('back.writer_id', '=', 'follows.follower_id').on('back.follower_id', '=', userId))
-          .select(['users.id', 'users.avatar', 'users.nickname', 'back.writer_id as followed_back'])
-          .orderBy('follows.created_at', 'desc')
-          .orderBy('follows.follower_id', 'desc')
-          .limit(page.page_size)
-          .offset(pageOffset(page))
-          .execute(),
+        onePage(
+          fansOf(userId)
+            .leftJoin('follows as back', (join) => join.onRef('back.writer_id', '=', 'follows.follower_id').on('back.follower_id', '=', userId))
+            .select(['users.id', 'users.avatar', 'users.nickname', 'back.writer_id as followed_back'])
+            .orderBy('follows.created_at', 'desc')
+            .orderBy('follows.follower_id', 'desc'),
+          page,
+        ).execute(),
         fansOf(userId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       ])
       const list = rows.map(

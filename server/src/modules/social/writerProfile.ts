@@ -2,7 +2,7 @@ import type { WriterInfo, WriterWorks } from '../../contracts/social'
 import type { ServiceDeps } from '../../context'
 import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
-import { pageCount, pageOffset, type PageRequest } from '../book/paging'
+import { onePage, pageCount, type PageRequest } from '../../http/paging'
 import { authorName } from '../book/works'
 import { socialCounts } from './counters'
 import type { FollowService } from './follows'
@@ -45,13 +45,13 @@ export function createWriterProfile({ db, follows }: WriterProfileDeps) {
         .where('works.writer_id', '=', writerId)
         .where('works.status', '=', 1)
       const [rows, total] = await Promise.all([
-        onSale
-          .select(['works.id', 'works.coverpic', 'works.title', 'works.desc', 'works.iswz', 'works.islong', 'works.btype', 'users.pen_name', 'users.nickname'])
-          .orderBy('works.updated_at', 'desc')
-          .orderBy('works.id', 'desc')
-          .limit(page.page_size)
-          .offset(pageOffset(page))
-          .execute(),
+        onePage(
+          onSale
+            .select(['works.id', 'works.coverpic', 'works.title', 'works.desc', 'works.iswz', 'works.islong', 'works.btype', 'users.pen_name', 'users.nickname'])
+            .orderBy('works.updated_at', 'desc')
+            .orderBy('works.id', 'desc'),
+          page,
+        ).execute(),
         onSale.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       ])
       return {

@@ -4,7 +4,7 @@ import { BOOK_TYPE, type CategoryListQuery, type CategoryTile, type WorkEntry } 
 import type { ServiceDeps } from '../../context'
 import type { Audience } from '../../db/tables/catalogue'
 import { refuse } from '../../http/envelope'
-import { offsetOf, pageCount } from './paging'
+import { onePage, pageCount } from '../../http/paging'
 import { storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
 
 type StoreWorksQuery = ReturnType<typeof storeWorks>
@@ -25,7 +25,7 @@ export function createListService({ db }: Pick<ServiceDeps, 'db'>) {
   async function page(query: StoreWorksQuery, order: Ordering, paging: PageQuery, url: FileUrl): Promise<PagedList<WorkEntry>> {
     const [{ total }, rows] = await Promise.all([
       query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-      order(entries(query)).limit(paging.page_size).offset(offsetOf(paging)).execute(),
+      onePage(order(entries(query)), paging).execute(),
     ])
     return { list: rows.map(toEntry(url)), count: pageCount(Number(total), paging) }
   }
@@ -46,7 +46,7 @@ export function createListService({ db }: Pick<ServiceDeps, 'db'>) {
       const work = await db.selectFrom('works').select(['category_id', 'channel_id']).where('id', '=', workId).executeTakeFirst()
       if (!work) refuse('作品不存在')
       const sameCategory = work.category_id === null ? sql<number>`0` : sql<number>`works.category_id = ${work.category_id}`
-      const rows = await entries(
+      const similar = entries(
         storeWorks(db)
           .where('works.id', '!=', workId)
           .where((eb) => eb.or([eb('works.category_id', '=', work.category_id), eb('works.channel_id', '=', work.channel_id)])),
@@ -54,9 +54,7 @@ export function createListService({ db }: Pick<ServiceDeps, 'db'>) {
         .orderBy(sql`${sameCategory} desc`)
         .orderBy('works.latest_chapter_at', 'desc')
         .orderBy('works.id')
-        .limit(paging.page_size)
-        .offset(offsetOf(paging))
-        .execute()
+      const rows = await onePage(similar, paging).execute()
       return rows.map(toEntry(url))
     },
 

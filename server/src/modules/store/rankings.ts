@@ -11,7 +11,7 @@ import {
 } from '../../contracts/store'
 import type { ServiceDeps } from '../../context'
 import { ROSE_GIFT_ID } from '../../db/tables/social'
-import { offsetOf, pageCount } from './paging'
+import { onePage, pageCount } from '../../http/paging'
 import { AUTHOR_NAME, storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
 
 /** Ledger kinds that are a reader spending coins in the store. */
@@ -44,7 +44,7 @@ export function createRankingService({ db }: Pick<ServiceDeps, 'db'>) {
     const ranked = rankedWorks(q.book_type).innerJoin(scores.as('scores'), 'scores.work_id', 'works.id').select('scores.score')
     const [total, rows] = await Promise.all([
       countOf(ranked),
-      ranked.orderBy('scores.score', 'desc').orderBy('works.id').limit(q.page_size).offset(offsetOf(q)).execute(),
+      onePage(ranked.orderBy('scores.score', 'desc').orderBy('works.id'), q).execute(),
     ])
     return { total, rows: rows.map(({ score: _, ...row }) => ({ ...row, coverpic: url(row.coverpic) })) }
   }
@@ -57,7 +57,7 @@ export function createRankingService({ db }: Pick<ServiceDeps, 'db'>) {
     const ranked = rankedWorks(q.book_type).innerJoin(given.as('given'), 'given.work_id', 'works.id').select('given.reward_coin')
     const [total, rows] = await Promise.all([
       countOf(ranked),
-      ranked.orderBy('given.reward_coin', 'desc').orderBy('works.id').limit(q.page_size).offset(offsetOf(q)).execute(),
+      onePage(ranked.orderBy('given.reward_coin', 'desc').orderBy('works.id'), q).execute(),
     ])
     return { total, rows: rows.map((row) => ({ ...row, coverpic: url(row.coverpic), reward_coin: Number(row.reward_coin) })) }
   }
@@ -86,7 +86,7 @@ export function createRankingService({ db }: Pick<ServiceDeps, 'db'>) {
       : ranked.orderBy('received.reward_coin', 'desc')
     const [total, rows] = await Promise.all([
       countOf(ranked),
-      ordered.orderBy('received.writer_id').limit(q.page_size).offset(offsetOf(q)).execute(),
+      onePage(ordered.orderBy('received.writer_id'), q).execute(),
     ])
     return {
       total,
@@ -114,7 +114,7 @@ export function createRankingService({ db }: Pick<ServiceDeps, 'db'>) {
       .select(['spent.user_id', 'spent.coins', 'users.avatar', 'users.nickname'])
     const [total, rows] = await Promise.all([
       countOf(ranked),
-      ranked.orderBy('spent.coins', 'desc').orderBy('spent.user_id').limit(q.page_size).offset(offsetOf(q)).execute(),
+      onePage(ranked.orderBy('spent.coins', 'desc').orderBy('spent.user_id'), q).execute(),
     ])
     return {
       total,

@@ -4,7 +4,7 @@ import type { SearchBaseInfo, SearchBook } from '../../contracts/store'
 import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
 import { refuse } from '../../http/envelope'
-import { offsetOf, pageCount } from './paging'
+import { onePage, pageCount } from '../../http/paging'
 import { AUTHOR_NAME, storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
 
 /** Earlier searches kept per user; older ones are forgotten. */
@@ -82,14 +82,14 @@ export function createSearchService({ db, clock }: ServiceDeps) {
 
       const [{ total }, rows] = await Promise.all([
         matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-        matching
-          .select(WORK_FIELDS)
-          .orderBy(sql`${titleMatches} desc`)
-          .orderBy('works.latest_chapter_at', 'desc')
-          .orderBy('works.id', 'desc')
-          .limit(paging.page_size)
-          .offset(offsetOf(paging))
-          .execute(),
+        onePage(
+          matching
+            .select(WORK_FIELDS)
+            .orderBy(sql`${titleMatches} desc`)
+            .orderBy('works.latest_chapter_at', 'desc')
+            .orderBy('works.id', 'desc'),
+          paging,
+        ).execute(),
       ])
       if (userId !== null && paging.page === 1) await remember(userId, keyword)
       return { list: rows.map(toBook(url)), count: pageCount(Number(total), paging) }
