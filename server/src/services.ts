@@ -43,7 +43,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     smsCodes,
     accounts,
     thirdParty: createThirdPartySignIn({ db, clock, accounts, smsCodes, wechat: sandboxSignIn?.wechat ?? null, apple: sandboxSignIn?.apple ?? null }),
-    profile: createProfileService({ db, uploads }),
+    profile: createProfileService({ db, ownUploads }),
     accountDeletion: createAccountDeletion({ db, clock, smsCodes }),
     platform: createPlatformService({ db, clock }),
     coins: createCoinLedger({ db, clock }),

@@ -9,8 +9,6 @@ import { COUNTDOWN_SECONDS, COUNTDOWN_TICK_MS } from './accountConstants'
 export interface CaptchaCountdown {
   /** The label of the get-code control. */
   captchaMsg: Readonly<Ref<string>>
-  /** Length of the countdown in seconds. */
-  captchaTime: number
   /** A countdown runs: the control must not ask for another code. */
   isCounting: ComputedRef<boolean>
   /** Starts the countdown; a running one goes on undisturbed. */
@@ -46,5 +44,5 @@ export function useCaptchaCountdown(): CaptchaCountdown {
 
   onUnmounted(stop)
 
-  return { captchaMsg, captchaTime, isCounting, beginCaptchaTime }
+  return { captchaMsg, isCounting, beginCaptchaTime }
 }

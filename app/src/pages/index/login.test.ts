@@ -1,8 +1,18 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { CODE_PRESS_THROTTLE_MS, COUNTDOWN_SECONDS } from '@/components/account/accountConstants'
-import { inputOf, press, signInAnswer, typeInto, useFakeOAuth, useFakeTime, wait, type FakeOAuth } from '@/components/account/testing/accountFixtures'
+import {
+  inputOf,
+  openAccountPages,
+  press,
+  signInAnswer,
+  typeInto,
+  useFakeOAuth,
+  useFakeTime,
+  wait,
+  type FakeOAuth,
+  type OpenedAccountPages,
+} from '@/components/account/testing/accountFixtures'
 import { reLaunch } from '@/kit/navigation'
 import { OAuthError } from '@/kit/oauth'
 import { getClientId } from '@/kit/push'
@@ -18,10 +28,11 @@ const WECHAT_PATH = '/api/wechat_app_account_login'
 const APPLE_PATH = '/api/login_by_third'
 const BIND_PATH = '/api/bind_phone'
 const PHONE = '13912345678'
+const ROUTE = 'pages/index/login'
 
 let server: FakeServer
 let ui: FakeUi
-let page: OpenedStorePage | undefined
+let page: OpenedAccountPages | undefined
 let stopOAuth: (() => void) | undefined
 
 beforeEach(() => {
@@ -46,10 +57,10 @@ interface OpenOptions {
 }
 
 /** The login page with a (blank) book mall below it, as after the login gate of a page. */
-async function openLogin({ platform = 'android', oauth = {} }: OpenOptions = {}): Promise<OpenedStorePage> {
+async function openLogin({ platform = 'android', oauth = {} }: OpenOptions = {}): Promise<OpenedAccountPages> {
   fakePlatform({ platform })
   stopOAuth = useFakeOAuth(oauth)
-  page = await openStorePage('pages/index/login')
+  page = await openAccountPages(ROUTE, [ROUTE])
   useFakeTime()
   return page
 }
@@ -263,7 +274,7 @@ describe('login by WeChat', () => {
     page!.close()
     stopOAuth!()
     fakePlatform({ platform: 'android' })
-    page = await openStorePage('pages/index/login')
+    page = await openAccountPages(ROUTE, [ROUTE])
     expect(w().find('.login__wechat').exists()).toBe(false)
   })
 })

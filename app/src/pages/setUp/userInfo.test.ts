@@ -4,12 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploadGrant } from '@contracts/platform'
 import { NICKNAME_SAVE_DELAY_MS } from '@/components/account/accountConstants'
 import { openAccountPages, press, USER, useFakeTime, wait, type OpenedAccountPages } from '@/components/account/testing/accountFixtures'
+import type * as Media from '@/kit/media'
 import { chooseImage, MediaPickError } from '@/kit/media'
 import { getStorage, setStorage } from '@/kit/storage'
 import { StorageKeys } from '@/utils/storageKeys'
 import { fakeServer, fakeUi, type FakeServer, type FakeUi } from '../../../test/fakes'
 
-vi.mock('@/kit/media', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit/media')>()), chooseImage: vi.fn() }))
+vi.mock('@/kit/media', async (importOriginal) => ({ ...(await importOriginal<typeof Media>()), chooseImage: vi.fn() }))
 
 const BASE_INFO_PATH = '/api/user/base_info'
 const NICKNAME_PATH = '/api/save_nickname'

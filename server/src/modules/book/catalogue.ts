@@ -1,7 +1,7 @@
 import type { CatalogueBody, CataloguePage } from '../../contracts/book'
 import type { ServiceDeps } from '../../context'
 import { onePage, pageCount } from '../../http/paging'
-import { chinaDateTime } from './timeText'
+import { chinaDateTime } from '../../util/chinaTime'
 import { findReadableWork, publishedChapters } from './works'
 
 /** The chapter catalogue: published chapters of a work in their order. */

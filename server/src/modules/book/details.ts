@@ -1,11 +1,11 @@
 import type { BookDetails, ChapterMark } from '../../contracts/book'
 import type { ServiceDeps } from '../../context'
 import { absoluteUrl } from '../../http/origin'
+import { chinaIsoDateTime } from '../../util/chinaTime'
 import type { SocialService } from '../social/service'
 import type { ShelfService } from './shelf'
 import { likesOf } from './shelf'
 import { similarWorks } from './similarWorks'
-import { chinaIsoDateTime } from './timeText'
 import { wordCountText } from './wordCount'
 import { authorName, findReadableWork, publishedChapters } from './works'
 

@@ -1,3 +1,5 @@
+import { chinaDay } from '../../util/chinaTime'
+
 // The resident identity card number: 6 digits of region (never starting with 0), the birth date as
 // YYYYMMDD, 3 digits of sequence and a check digit (0-9 or X) over the first 17 by the national
 // standard's weights (ISO 7064 MOD 11-2).
@@ -5,7 +7,6 @@ const FORM = /^[1-9][0-9]{16}[0-9X]$/
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_DIGITS = '10X98765432'
 const EARLIEST_BIRTH_YEAR = 1900
-const CHINA_OFFSET_MS = 8 * 3_600_000
 
 /** As typed, with blanks around it dropped and a lower-case x read as X. */
 export function normaliseIdNumber(text: string): string {
@@ -22,7 +23,7 @@ function isPlausibleBirthDate(yyyymmdd: string, now: number): boolean {
   const [year, month, day] = [yyyymmdd.slice(0, 4), yyyymmdd.slice(4, 6), yyyymmdd.slice(6, 8)].map(Number)
   const date = new Date(Date.UTC(year, month - 1, day))
   const isCalendarDay = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  const today = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10).replaceAll('-', '')
+  const today = chinaDay(now)
   return isCalendarDay && year >= EARLIEST_BIRTH_YEAR && yyyymmdd <= today
 }
 

@@ -1,7 +1,7 @@
 import type { Message, MessageCategory, MessageListQuery } from '../../contracts/messages'
 import type { ServiceDeps } from '../../context'
 import { onePage } from '../../http/paging'
-import { minuteText, timeAgo } from './timeText'
+import { chinaMinute, timeAgo } from '../../util/chinaTime'
 
 /** What a message says, and whom and what it is about. */
 export interface Notice {
@@ -81,7 +81,7 @@ export function createMessageService({ db, clock }: ServiceDeps) {
         summary: row.summary,
         send_nickname: row.send_nickname ?? '',
         rel_title: row.rel_title ?? '',
-        time_detail: minuteText(row.created_at),
+        time_detail: chinaMinute(row.created_at),
         time_before: timeAgo(row.created_at, now),
         is_read: row.read_at === null ? 0 : 1,
       }))

@@ -3,14 +3,11 @@ import type { PayChapterAnswer } from '../../contracts/reading'
 import type { ServiceDeps } from '../../context'
 import type { Database } from '../../db/database'
 import { inTransaction } from '../../db/transaction'
-import { refuse } from '../../http/envelope'
 import { findReadableWork } from '../book/works'
 import { createCoinLedger } from '../wallet/coinLedger'
 import { findPublishedChapter } from './chapters'
 
 export const NOT_ENOUGH_COINS_MESSAGE = '金币不足，请先充值'
-/** The ledger kind of coins spent on chapters; rankings of spending read it. */
-export const CHAPTER_LEDGER_KIND = 'chapter'
 
 interface Work {
   writer_id: number
@@ -53,25 +50,25 @@ export function createPurchaseService({ db, clock }: ServiceDeps) {
         const chapter = await findPublishedChapter(trx, workId, chaps)
         if (await mayReadWhole(trx, userId, work, chapter)) return { coin: await balanceOf(trx, userId) }
 
-        // Read inside the transaction for the message; the ledger's conditional update still guards the balance.
-        if ((await balanceOf(trx, userId)) < chapter.coin) refuse(NOT_ENOUGH_COINS_MESSAGE)
-
-        const now = clock.now()
         const purchase = await trx
           .insertInto('chapter_purchases')
-          .values({ user_id: userId, chapter_id: chapter.id, work_id: workId, coins: chapter.coin, created_at: now })
+          .values({ user_id: userId, chapter_id: chapter.id, work_id: workId, coins: chapter.coin, created_at: clock.now() })
           .onConflict((oc) => oc.doNothing())
           .returning('id')
           .executeTakeFirst()
         // Bought meanwhile by another connection to the same file: no second charge.
         if (!purchase) return { coin: await balanceOf(trx, userId) }
 
-        const ref = `chapter_purchase:${purchase.id}`
-        const coin = await createCoinLedger({ db: trx, clock }).change(userId, -chapter.coin, CHAPTER_LEDGER_KIND, ref)
-        await trx
-          .insertInto('writer_earnings')
-          .values({ writer_id: work.writer_id, work_id: workId, kind: 'subscription', coins: chapter.coin, ref, created_at: now })
-          .execute()
+        // Too few coins refuses here, and the transaction takes the purchase back.
+        const coin = await createCoinLedger({ db: trx, clock }).pay({
+          readerId: userId,
+          writerId: work.writer_id,
+          workId,
+          coins: chapter.coin,
+          spending: 'chapter',
+          ref: `chapter_purchase:${purchase.id}`,
+          shortfall: { message: NOT_ENOUGH_COINS_MESSAGE, code: 400 },
+        })
         return { coin }
       })
     },

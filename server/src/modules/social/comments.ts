@@ -3,7 +3,7 @@ import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
 import { absoluteUrl } from '../../http/origin'
 import { onePage, pageCount, type PageRequest } from '../../http/paging'
-import { chinaDateTime } from '../book/timeText'
+import { chinaDateTime } from '../../util/chinaTime'
 import { findReadableWork } from '../book/works'
 import { createMessageService } from '../messages/service'
 

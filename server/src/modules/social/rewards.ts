@@ -1,14 +1,10 @@
 import { NOT_ENOUGH_COINS_CODE, type Gift, type RewardAnswer } from '../../contracts/social'
 import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
-import { Refusal, refuse } from '../../http/envelope'
+import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
 import { findReadableWork } from '../book/works'
-import { createCoinLedger } from '../wallet/coinLedger'
-
-export const NOT_ENOUGH_COINS_MESSAGE = '金币不足'
-/** The ledger kind of coins spent on gifts; rankings of spending read it. */
-export const GIFT_LEDGER_KIND = 'gift'
+import { createCoinLedger, NOT_ENOUGH_COINS } from '../wallet/coinLedger'
 
 export function createRewardService({ db, clock }: ServiceDeps) {
   return {
@@ -29,22 +25,21 @@ export function createRewardService({ db, clock }: ServiceDeps) {
         const gift = await trx.selectFrom('gifts').select(['id', 'price']).where('id', '=', giftId).executeTakeFirst()
         if (!gift) refuse('礼物不存在')
 
-        // Read inside the transaction for the 301 answer; the ledger's conditional update still guards the balance.
-        const giver = await trx.selectFrom('users').select('coin').where('id', '=', giverId).executeTakeFirstOrThrow()
-        if (giver.coin < gift.price) throw new Refusal(NOT_ENOUGH_COINS_MESSAGE, NOT_ENOUGH_COINS_CODE)
-
-        const now = clock.now()
         const record = await trx
           .insertInto('gift_records')
-          .values({ giver_id: giverId, work_id: workId, writer_id: work.writer_id, gift_id: gift.id, gift_count: 1, coins: gift.price, created_at: now })
+          .values({ giver_id: giverId, work_id: workId, writer_id: work.writer_id, gift_id: gift.id, gift_count: 1, coins: gift.price, created_at: clock.now() })
           .returning('id')
           .executeTakeFirstOrThrow()
-        const ref = `gift_record:${record.id}`
-        const coin = await createCoinLedger({ db: trx, clock }).change(giverId, -gift.price, GIFT_LEDGER_KIND, ref)
-        await trx
-          .insertInto('writer_earnings')
-          .values({ writer_id: work.writer_id, work_id: workId, kind: 'gift', coins: gift.price, ref, created_at: now })
-          .execute()
+        // Too few coins refuses here with the code the gift panel reads, and the transaction takes the record back.
+        const coin = await createCoinLedger({ db: trx, clock }).pay({
+          readerId: giverId,
+          writerId: work.writer_id,
+          workId,
+          coins: gift.price,
+          spending: 'gift',
+          ref: `gift_record:${record.id}`,
+          shortfall: { ...NOT_ENOUGH_COINS, code: NOT_ENOUGH_COINS_CODE },
+        })
         return { coin }
       })
     },

@@ -12,10 +12,8 @@ import {
 import type { ServiceDeps } from '../../context'
 import { ROSE_GIFT_ID } from '../../db/tables/social'
 import { onePage, pageCount } from '../../http/paging'
+import { SPENDING_KINDS } from '../wallet/coinLedger'
 import { AUTHOR_NAME, storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
-
-/** Ledger kinds that are a reader spending coins in the store. */
-export const SPENDING_KINDS = ['chapter', 'gift'] as const
 
 interface Ranked<T> {
   total: number

@@ -11,11 +11,22 @@ export const UPLOAD_RULES: Record<UploadDir, { exts: readonly string[]; maxBytes
 }
 export const LARGEST_UPLOAD_BYTES = Math.max(...Object.values(UPLOAD_RULES).map((r) => r.maxBytes))
 
+/** Where uploaded files are served; the stored address of one is this path and its key. */
+export const FILES_PATH = '/files/'
+
 export const GRANT_TTL_MS = 30 * 60 * 1000
 export const ACCESS_KEY_ID = 'quillora-local'
 
 /** Keys are only ever `<folder>/u<user id>/<random>.<ext>`: nothing else can reach the disk. */
-const KEY_PATTERN = /^(image|media)\/u[1-9][0-9]*\/[A-Za-z0-9_-]{8,64}\.([a-z0-9]{1,8})$/
+const KEY_PATTERN = /^(image|media)\/u([1-9][0-9]*)\/[A-Za-z0-9_-]{8,64}\.([a-z0-9]{1,8})$/
+
+/** The folder and owner of a well-formed upload key whose extension its folder takes; null for any other text. */
+export function readUploadKey(key: string): { dir: UploadDir; userId: number } | null {
+  const match = KEY_PATTERN.exec(key)
+  const dir = match?.[1] as UploadDir | undefined
+  if (!match || !dir || !UPLOAD_RULES[dir].exts.includes(match[3])) return null
+  return { dir, userId: Number(match[2]) }
+}
 
 type Condition = ['content-length-range', number, number] | ['starts-with', '$key', string]
 
@@ -28,7 +39,7 @@ export interface GrantRequest {
   userId: number
   dirname: UploadDir
   ext: string
-  /** Public origin of this server; the grant uploads to `<origin>/oss` and serves at `<origin>/files/`. */
+  /** Public origin of this server; the grant uploads to `<origin>/oss` and serves at `<origin>` + FILES_PATH. */
   origin: string
   now: number
 }
@@ -53,7 +64,7 @@ export function issueGrant(request: GrantRequest, uploadKey: string): UploadGran
     key,
     policy,
     signature: hmacSha256Base64(uploadKey, policy),
-    url: `${request.origin}/files/${key}`,
+    url: `${request.origin}${FILES_PATH}${key}`,
   }
 }
 
@@ -95,9 +106,7 @@ export function checkUpload(fields: UploadFields, uploadKey: string, now: number
   if (!range || typeof prefix !== 'string') refuse('上传凭证无效')
   if (!key.startsWith(prefix)) refuse('上传路径与凭证不符')
 
-  const match = KEY_PATTERN.exec(key)
-  const dir = match?.[1] as UploadDir | undefined
-  if (!match || !dir || !UPLOAD_RULES[dir].exts.includes(match[2])) refuse('上传路径与凭证不符')
+  if (!readUploadKey(key)) refuse('上传路径与凭证不符')
   return { key, minBytes: Number(range[1]), maxBytes: Number(range[2]) }
 }
 

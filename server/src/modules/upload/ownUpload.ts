@@ -1,18 +1,15 @@
 import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { UploadDir } from '../../contracts/platform'
-import { UPLOAD_RULES } from './grant'
+import { FILES_PATH, readUploadKey } from './grant'
 import type { UploadStore } from './storage'
-
-/** Where our own files are served; stored addresses are this path plus the upload key. */
-export const FILES_PATH = '/files/'
 
 /**
  * The upload key of an address that names a file the user uploaded to our own storage
  * (`<origin>/files/<dir>/u<user id>/<name>`, or the same path alone); null for any other address,
  * someone else's upload included.
  */
-export function ownUploadKey(address: string, origin: string, userId: number, dir: UploadDir = 'image'): string | null {
+function ownUploadKey(address: string, origin: string, userId: number, dir: UploadDir = 'image'): string | null {
   let url: URL
   let ours: URL
   try {
@@ -25,28 +22,22 @@ export function ownUploadKey(address: string, origin: string, userId: number, di
   const base = ours.pathname.replace(/\/+$/, '') + FILES_PATH
   if (!url.pathname.startsWith(base)) return null
   const key = url.pathname.slice(base.length)
-  const [, ext] = new RegExp(`^${dir}/u${userId}/[A-Za-z0-9_-]{8,64}\\.([a-z0-9]{1,8})$`).exec(key) ?? []
-  return ext && UPLOAD_RULES[dir].exts.includes(ext) ? key : null
+  const owner = readUploadKey(key)
+  return owner?.dir === dir && owner.userId === userId ? key : null
 }
 
 /** Checks addresses against the files the upload store really holds. */
 export function createOwnUploads(uploads: UploadStore) {
-  /**
-   * The stored form (`/files/<key>`, without the origin: answers add the one they are asked at) of an
-   * address naming a file this user uploaded and we hold; null for any other address.
-   */
-  async function ownUploadPath(userId: number, address: string, origin: string, dir: UploadDir = 'image'): Promise<string | null> {
-    const key = ownUploadKey(address, origin, userId, dir)
-    if (key === null) return null
-    const found = await stat(join(uploads.root, key)).catch(() => null)
-    return found?.isFile() ? `${FILES_PATH}${key}` : null
-  }
-
   return {
-    ownUploadPath,
-
-    async isOwnUpload(userId: number, address: string, origin: string, dir: UploadDir = 'image'): Promise<boolean> {
-      return (await ownUploadPath(userId, address, origin, dir)) !== null
+    /**
+     * The stored form (`/files/<key>`, without the origin: answers add the one they are asked at) of an
+     * address naming a file this user uploaded and we hold; null for any other address.
+     */
+    async ownUploadPath(userId: number, address: string, origin: string, dir: UploadDir = 'image'): Promise<string | null> {
+      const key = ownUploadKey(address, origin, userId, dir)
+      if (key === null) return null
+      const found = await stat(join(uploads.root, key)).catch(() => null)
+      return found?.isFile() ? `${FILES_PATH}${key}` : null
     },
   }
 }

@@ -8,7 +8,7 @@ import { signedIn } from '../../http/auth'
 import { ok, refuse } from '../../http/envelope'
 import { publicOrigin } from '../../http/origin'
 import { RefusalEnvelope, Reply } from '../../http/schemas'
-import { checkUpload, issueGrant, type UploadFields } from './grant'
+import { checkUpload, FILES_PATH, issueGrant, type UploadFields } from './grant'
 import type { UploadStore } from './storage'
 
 const GRANT_FIELDS: readonly (keyof UploadFields)[] = ['OSSAccessKeyId', 'key', 'policy', 'signature']
@@ -59,7 +59,7 @@ export async function uploadRoutes(app: App, { config, clock, uploads }: UploadD
 
   await app.register(fastifyStatic, {
     root: uploads.root,
-    prefix: '/files/',
+    prefix: FILES_PATH,
     decorateReply: false,
     index: false,
     dotfiles: 'deny',

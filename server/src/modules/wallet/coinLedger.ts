@@ -1,31 +1,72 @@
 import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
-import { refuse } from '../../http/envelope'
+import type { EarningKind } from '../../db/tables/social'
+import { Refusal } from '../../http/envelope'
+
+/** The refusal of a change the balance does not cover, unless the caller's page reads its own words or code. */
+export interface Shortfall {
+  message: string
+  code: number
+}
+
+export const NOT_ENOUGH_COINS: Shortfall = { message: '金币不足', code: 400 }
+
+/** What readers spend coins on in the store, each with the writer's earning it makes; the name is the ledger kind. */
+const EARNING_OF = { chapter: 'subscription', gift: 'gift' } as const satisfies Record<string, EarningKind>
+export type Spending = keyof typeof EARNING_OF
+
+/** Ledger kinds that are a reader spending coins in the store; rankings of spending read them. */
+export const SPENDING_KINDS = Object.keys(EARNING_OF) as Spending[]
+
+export interface Payment {
+  readerId: number
+  writerId: number
+  workId: number
+  coins: number
+  spending: Spending
+  /** The row the coins paid for (the purchase, the gift record); the ledger row and the earning both carry it. */
+  ref: string
+  shortfall?: Shortfall
+}
 
 /** Coin balances move only here: the balance and its ledger row change in one transaction. */
 export function createCoinLedger({ db, clock }: ServiceDeps) {
+  /**
+   * Adds `delta` coins (negative to spend) and gives the balance after. Refuses a change that
+   * would take the balance below zero with `shortfall`; a concurrent change cannot slip between check and write.
+   */
+  async function change(userId: number, delta: number, kind: string, ref: string | null = null, shortfall = NOT_ENOUGH_COINS): Promise<number> {
+    if (!Number.isSafeInteger(delta) || delta === 0) throw new Error(`coin change must be a non-zero integer, got ${delta}`)
+    return inTransaction(db, async (trx) => {
+      const updated = await trx
+        .updateTable('users')
+        .set((eb) => ({ coin: eb('coin', '+', delta) }))
+        .where('id', '=', userId)
+        .where('deleted_at', 'is', null)
+        .where((eb) => eb('coin', '>=', -delta))
+        .returning('coin')
+        .executeTakeFirst()
+      if (!updated) throw new Refusal(shortfall.message, shortfall.code)
+      await trx
+        .insertInto('coin_ledger')
+        .values({ user_id: userId, delta, balance_after: updated.coin, kind, ref, created_at: clock.now() })
+        .execute()
+      return updated.coin
+    })
+  }
+
   return {
-    /**
-     * Adds `delta` coins (negative to spend) and gives the balance after. Refuses a change that
-     * would take the balance below zero; a concurrent change cannot slip between check and write.
-     */
-    async change(userId: number, delta: number, kind: string, ref: string | null = null): Promise<number> {
-      if (!Number.isSafeInteger(delta) || delta === 0) throw new Error(`coin change must be a non-zero integer, got ${delta}`)
+    change,
+
+    /** A reader paying a writer: the coins leave the reader's balance and become the writer's earning, together or not at all. Gives the reader's balance after. */
+    async pay({ readerId, writerId, workId, coins, spending, ref, shortfall }: Payment): Promise<number> {
       return inTransaction(db, async (trx) => {
-        const updated = await trx
-          .updateTable('users')
-          .set((eb) => ({ coin: eb('coin', '+', delta) }))
-          .where('id', '=', userId)
-          .where('deleted_at', 'is', null)
-          .where((eb) => eb('coin', '>=', -delta))
-          .returning('coin')
-          .executeTakeFirst()
-        if (!updated) refuse('金币不足')
+        const balance = await createCoinLedger({ db: trx, clock }).change(readerId, -coins, spending, ref, shortfall)
         await trx
-          .insertInto('coin_ledger')
-          .values({ user_id: userId, delta, balance_after: updated.coin, kind, ref, created_at: clock.now() })
+          .insertInto('writer_earnings')
+          .values({ writer_id: writerId, work_id: workId, kind: EARNING_OF[spending], coins, ref, created_at: clock.now() })
           .execute()
-        return updated.coin
+        return balance
       })
     },
   }

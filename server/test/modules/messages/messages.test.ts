@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Message, UnreadTotal } from '../../../src/contracts/messages'
-import { timeAgo } from '../../../src/modules/messages/timeText'
+import { timeAgo } from '../../../src/util/chinaTime'
 import { build, envelope, formBody, type SignedInUser, type TestApp } from '../../helpers'
 import { addWork, addWriter } from '../book/fixture'
 
