@@ -69,7 +69,7 @@ test.describe('text chapters', () => {
     await page.goto(readerAddress(TEXT_WORK, 1))
 
     await expect(chapterTitle(page)).toHaveText(first!.title)
-    await expect(page.locator('.reader-title-bar__title')).toHaveText(first!.anime_title)
+    await expect(page.locator('.top-bar').getByRole('heading')).toHaveText(first!.anime_title)
     await expect(page.getByText('请先登录后再继续')).toBeHidden()
     await expect(page.locator('.chapter-text__paragraph').first()).toBeVisible()
 

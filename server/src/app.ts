@@ -15,12 +15,14 @@ import { parseQueryText } from './http/query'
 import { FIELD_TEXT_KEYWORDS, validationRefusal } from './http/validation'
 import { loggerOptions, type LogStream } from './logger'
 import { accountRoutes } from './modules/account/routes'
+import { authoringRoutes } from './modules/authoring/routes'
 import { bookRoutes } from './modules/book/routes'
 import { certificationRoutes } from './modules/certification/routes'
 import { feedbackRoutes } from './modules/feedback/routes'
 import { messageRoutes } from './modules/messages/routes'
 import { platformRoutes } from './modules/platform/routes'
 import { readingRoutes } from './modules/reading/routes'
+import { sandboxPaymentRoutes } from './modules/sandbox/paymentRoutes'
 import { sandboxRoutes } from './modules/sandbox/routes'
 import { sandboxSignInRoutes } from './modules/sandbox/signInRoutes'
 import { followListRoutes } from './modules/social/followListRoutes'
@@ -28,6 +30,8 @@ import { socialRoutes } from './modules/social/routes'
 import { siteRoutes } from './modules/site/routes'
 import { storeRoutes } from './modules/store/routes'
 import { uploadRoutes } from './modules/upload/routes'
+import { walletRoutes } from './modules/wallet/routes'
+import { writerMoneyRoutes } from './modules/writerMoney/routes'
 import { createServices, type Services } from './services'
 
 export interface BuildOptions {
@@ -82,9 +86,13 @@ export async function buildApp({ config, db, clock = systemClock, printSms = con
   feedbackRoutes(app, services)
   siteRoutes(app, services)
   followListRoutes(app, services)
+  authoringRoutes(app, services)
+  walletRoutes(app, services)
+  writerMoneyRoutes(app, services)
   await uploadRoutes(app, services)
   if (services.smsInbox) sandboxRoutes(app, { smsInbox: services.smsInbox })
   if (services.sandboxSignIn) sandboxSignInRoutes(app, services.sandboxSignIn)
+  if (services.sandboxPayments) sandboxPaymentRoutes(app, { sandboxPayments: services.sandboxPayments, wallet: services.wallet })
 
   await serveAppBuild(app, config.appDist)
   return { app, services }

@@ -25,6 +25,7 @@ export interface Config {
   demoPassword: string
   /** The operator's business contacts, shown on the business contact page. */
   site: SiteContacts
+  writerMoney: WriterMoneySettings
   secrets: Secrets
 }
 
@@ -33,6 +34,18 @@ export interface SiteContacts {
   weixin: string
   qq: string
   email: string
+}
+
+/** How writers' coin earnings become money, and the rules of withdrawing it. */
+export interface WriterMoneySettings {
+  /** What one coin of a writer's earnings is worth, in cents. */
+  centsPerCoin: number
+  /** The writer's percentage of the coins readers pay, per kind of earning; the rest is the service's. */
+  sharePercent: { gift: number; subscription: number }
+  /** A single withdrawal must be more than this, in cents. */
+  withdrawalMinimumCents: number
+  /** The fee of a withdrawal, in whole percent of its amount. */
+  withdrawalFeePercent: number
 }
 
 export interface Secrets {
@@ -47,6 +60,27 @@ export interface Secrets {
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
+}
+
+/** A whole number setting within bounds; a bad value stops the start rather than move money wrongly. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!/^[0-9]+$/.test(text) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
+  return value
+}
+
+function writerMoneySettings(env: NodeJS.ProcessEnv): WriterMoneySettings {
+  return {
+    centsPerCoin: wholeNumber(env, 'QUILLORA_CENTS_PER_COIN', 1, 1, 10_000),
+    sharePercent: {
+      gift: wholeNumber(env, 'QUILLORA_WRITER_SHARE_GIFT', 50, 0, 100),
+      subscription: wholeNumber(env, 'QUILLORA_WRITER_SHARE_SUBSCRIPTION', 50, 0, 100),
+    },
+    withdrawalMinimumCents: wholeNumber(env, 'QUILLORA_WITHDRAWAL_MINIMUM_YUAN', 10, 0, 1_000_000) * 100,
+    withdrawalFeePercent: wholeNumber(env, 'QUILLORA_WITHDRAWAL_FEE_PERCENT', 5, 0, 99),
+  }
 }
 
 /** Secrets come from the environment or are generated once and kept, owner-only, in the data folder. */
@@ -89,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       qq: env.QUILLORA_SITE_QQ || '800800800',
       email: env.QUILLORA_SITE_EMAIL || 'business@quillora.example',
     },
+    writerMoney: writerMoneySettings(env),
     secrets: loadSecrets(dataDir, env),
   }
 }

@@ -3,6 +3,7 @@ import { createAccountDeletion } from './modules/account/accountDeletion'
 import { createLoginThrottle } from './modules/account/loginThrottle'
 import { createProfileService } from './modules/account/profile'
 import { createAccountService } from './modules/account/service'
+import { createAuthoringService } from './modules/authoring/service'
 import { createSessionService } from './modules/account/sessions'
 import { createSmsCodeService } from './modules/account/smsCodes'
 import { createThirdPartySignIn } from './modules/account/thirdPartySignIn'
@@ -12,6 +13,7 @@ import { createFeedbackService } from './modules/feedback/service'
 import { createMessageService } from './modules/messages/service'
 import { createPlatformService } from './modules/platform/service'
 import { createReadingService } from './modules/reading/service'
+import { createSandboxPayments } from './modules/sandbox/payments'
 import { createSandboxSignIn } from './modules/sandbox/signIn'
 import { createSandboxSmsInbox } from './modules/sandbox/smsInbox'
 import { createFollowLists } from './modules/social/followLists'
@@ -20,6 +22,8 @@ import { createStoreService } from './modules/store/service'
 import { createOwnUploads } from './modules/upload/ownUpload'
 import { createUploadStore } from './modules/upload/storage'
 import { createCoinLedger } from './modules/wallet/coinLedger'
+import { createWalletService } from './modules/wallet/service'
+import { createWriterMoneyService } from './modules/writerMoney/service'
 
 export interface ServiceOptions extends CoreDeps {
   /** Where the sandbox SMS service prints codes. */
@@ -34,6 +38,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
   const accounts = createAccountService({ db, clock, sessions, smsCodes, throttle: createLoginThrottle(clock) })
   const social = createSocialService({ db, clock })
   const sandboxSignIn = config.sandbox ? createSandboxSignIn({ clock, key: config.secrets.sandboxKey }) : null
+  const sandboxPayments = config.sandbox ? createSandboxPayments({ clock, key: config.secrets.sandboxKey }) : null
   const uploads = createUploadStore(config.dataDir)
   const ownUploads = createOwnUploads(uploads)
   return {
@@ -47,6 +52,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     accountDeletion: createAccountDeletion({ db, clock, smsCodes }),
     platform: createPlatformService({ db, clock }),
     coins: createCoinLedger({ db, clock }),
+    wallet: createWalletService({ db, clock, gateway: sandboxPayments?.gateway ?? null, appStore: sandboxPayments?.appStore ?? null }),
     store: createStoreService({ db, clock }),
     social,
     book: createBookService({ db, clock, social }),
@@ -57,8 +63,11 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     certification: createCertificationService({ db, clock, ownUploads, identityKey: config.secrets.identityKey }),
     feedback: createFeedbackService({ db, clock, ownUploads }),
     followLists: createFollowLists({ db }),
+    authoring: createAuthoringService({ db, clock, ownUploads }),
+    writerMoney: createWriterMoneyService({ db, clock, config }),
     smsInbox,
     sandboxSignIn,
+    sandboxPayments,
   }
 }
 

@@ -18,10 +18,12 @@
  *
  *   envelope(res)                                  the parsed `{ code, message, data }` of an answer
  *   formBody({ a: 1 }) / multipart(form)           request bodies in the shared client's form encoding / as a browser upload
+ *   const log = logSink(); build({ logStream: log.logStream })   log.lines / log.text(): what the app logged
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp } from '../src/app'
@@ -119,6 +121,18 @@ export async function multipart(form: FormData): Promise<InjectOptions> {
     headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
     payload: Buffer.from(await encoded.arrayBuffer()),
   }
+}
+
+/** Collects the log lines of an app built with its `logStream`. */
+export function logSink(): { logStream: LogStream; lines: string[]; text(): string } {
+  const lines: string[] = []
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString())
+      done()
+    },
+  })
+  return { logStream, lines, text: () => lines.join('') }
 }
 
 export async function build(options: BuildOptions = {}): Promise<TestApp> {

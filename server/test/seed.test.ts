@@ -7,7 +7,8 @@ import { loadConfig, type Config } from '../src/config'
 import { openDatabase, type Db } from '../src/db/database'
 import { migrateToLatest } from '../src/db/migrate'
 import { DEMO_ACCOUNTS, seedDemo } from '../src/db/seed/index'
-import { chineseNumber, countWords } from '../src/db/seed/text'
+import { chineseNumber } from '../src/db/seed/text'
+import { countWords } from '../src/modules/authoring/editor/wordCount'
 import { verifyPassword } from '../src/modules/account/password'
 
 interface Seeded {

@@ -116,3 +116,53 @@ describe('oneImageUploadByOss', () => {
     expect(ui.shown).toEqual({ kind: 'toast', text: '请先登录', icon: 'none' })
   })
 })
+
+describe('oneAudioUploadByOss', () => {
+  const grant = { host: 'http://oss.example/bucket', accessKeyId: 'AK', key: 'media/a.mp3', policy: 'P', signature: 'S', url: 'http://cdn.example/media/a.mp3' }
+  const sound = new File(['mp3'], 'chapter.mp3', { type: 'audio/mpeg' })
+
+  it('asks a media grant, uploads with it, reports progress in percent and resolves with the address', async () => {
+    server.ok('POST', '/api/common/getAliToken', grant)
+    server.replyUpload((upload) => {
+      upload.onProgress?.({ loaded: 1, total: 4 })
+      upload.onProgress?.({ loaded: 4, total: 4 })
+      return { status: 204 }
+    })
+    const percents: number[] = []
+    const result = await useStore().oneAudioUploadByOss(sound, (percent) => percents.push(percent))
+    expect(result).toEqual({ statusCode: 204, data: grant.url })
+    expect(server.last()!.form).toEqual({ dirname: 'media', ext: 'mp3' })
+    expect(server.uploads[0]).toMatchObject({
+      url: grant.host,
+      fileField: 'file',
+      file: sound,
+      fields: { OSSAccessKeyId: 'AK', key: 'media/a.mp3', policy: 'P', signature: 'S' },
+    })
+    expect(percents).toEqual([25, 100])
+    expect(ui.loadings).toEqual([])
+  })
+
+  it.each([
+    { failure: 'the grant is refused', toasts: ['请先登录'], arrange: () => server.refuse('POST', '/api/common/getAliToken', 400, '请先登录') },
+    {
+      failure: 'storage answers 200',
+      toasts: [],
+      arrange: () => {
+        server.ok('POST', '/api/common/getAliToken', grant)
+        server.replyUpload(() => ({ status: 200, body: 'OK' }))
+      },
+    },
+    {
+      failure: 'the upload gets no answer',
+      toasts: [],
+      arrange: () => {
+        server.ok('POST', '/api/common/getAliToken', grant)
+        server.replyUpload(() => Promise.reject(new TransportError('network')))
+      },
+    },
+  ])('rejects when $failure, adding no toast to the API client’s', async ({ arrange, toasts }) => {
+    arrange()
+    await expect(useStore().oneAudioUploadByOss(sound, () => undefined)).rejects.toBeDefined()
+    expect(ui.toasts.map((toast) => toast.text)).toEqual(toasts)
+  })
+})

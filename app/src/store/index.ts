@@ -14,9 +14,19 @@ import { $api } from '@/utils/http'
 export const WRITING_TAB_INDEX = 3
 
 const IMAGE_GRANT: UploadGrantBody = { dirname: 'image', ext: 'png' }
+const AUDIO_GRANT: UploadGrantBody = { dirname: 'media', ext: 'mp3' }
 
 /** Object storage answers a form upload with 204 and nothing else. */
 const UPLOAD_OK_STATUS = 204
+
+/** Object storage answered an upload with another status than 204; `result` is what it answered. */
+export class StorageRefusal extends Error {
+  override readonly name = 'StorageRefusal'
+
+  constructor(readonly result: UploadResult) {
+    super(`object storage answered ${result.statusCode}`)
+  }
+}
 
 /**
  * What a refused call leaves its action with: a result that never settles. The API client has
@@ -24,6 +34,33 @@ const UPLOAD_OK_STATUS = 204
  */
 function unsettled<T>(): Promise<T> {
   return new Promise<T>(() => undefined)
+}
+
+async function requestGrant(body: UploadGrantBody): Promise<UploadGrant> {
+  const { data } = await $api.post<UploadGrant>('/api/common/getAliToken', body)
+  return data
+}
+
+/**
+ * The browser form upload to object storage with a grant from the server; resolves with the upload
+ * result whose `data` is the file's public address, rejects with `StorageRefusal` or the platform's
+ * failure.
+ */
+async function uploadWithGrant(file: Blob | string, grant: UploadGrant, onProgress?: (percent: number) => void): Promise<UploadResult> {
+  const result = await uploadFile({
+    url: grant.host,
+    file,
+    name: 'file',
+    formData: {
+      OSSAccessKeyId: grant.accessKeyId,
+      key: grant.key,
+      policy: grant.policy,
+      signature: grant.signature,
+    },
+    onProgress: onProgress && (({ loaded, total }) => onProgress(total > 0 ? Math.round((loaded / total) * 100) : 0)),
+  })
+  if (result.statusCode !== UPLOAD_OK_STATUS) throw new StorageRefusal(result)
+  return { ...result, data: grant.url }
 }
 
 export const useStore = defineStore('app', {
@@ -58,28 +95,23 @@ export const useStore = defineStore('app', {
     async oneImageUploadByOss(file: Blob | string): Promise<UploadResult> {
       showLoading('上传中...')
       try {
-        const { data: grant } = await $api
-          .post<UploadGrant>('/api/common/getAliToken', IMAGE_GRANT)
-          .catch(() => unsettled<Envelope<UploadGrant>>())
-        const result = await uploadFile({
-          url: grant.host,
-          file,
-          name: 'file',
-          formData: {
-            OSSAccessKeyId: grant.accessKeyId,
-            key: grant.key,
-            policy: grant.policy,
-            signature: grant.signature,
-          },
-        })
-        if (result.statusCode !== UPLOAD_OK_STATUS) {
-          showToast(`上传失败(${result.statusCode})`)
-          throw result
-        }
-        return { ...result, data: grant.url }
+        const grant = await requestGrant(IMAGE_GRANT).catch(() => unsettled<UploadGrant>())
+        return await uploadWithGrant(file, grant)
+      } catch (failure) {
+        if (!(failure instanceof StorageRefusal)) throw failure
+        showToast(`上传失败(${failure.result.statusCode})`)
+        throw failure.result
       } finally {
         hideLoading()
       }
+    },
+
+    /**
+     * Uploads one audio file the same way, reporting progress in percent. Unlike the picture upload
+     * it rejects when the grant is refused too, so the caller can close what it showed meanwhile.
+     */
+    async oneAudioUploadByOss(file: Blob | string, onProgress: (percent: number) => void): Promise<UploadResult> {
+      return uploadWithGrant(file, await requestGrant(AUDIO_GRANT), onProgress)
     },
 
     /** The start switch `is_start` for a version name. */

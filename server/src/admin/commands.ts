@@ -1,5 +1,6 @@
 import { MOBILE_PATTERN } from '../http/schemas'
 import { VERSION_PATTERN } from '../modules/platform/versions'
+import { ReviewError } from '../modules/writerMoney/review'
 import type { Services } from '../services'
 
 type Print = (line: string) => void
@@ -24,6 +25,35 @@ async function findUser(services: Services, ref: string | undefined) {
   if (!user) throw new CommandError(`no user ${ref ?? ''}`)
   return user
 }
+
+function recordId(text: string | undefined, what: string): number {
+  if (!/^[1-9][0-9]*$/.test(text ?? '') || !Number.isSafeInteger(Number(text))) throw new CommandError(`not ${what} id: ${text ?? ''}`)
+  return Number(text)
+}
+
+/** The words after the id, as the reason the user reads. */
+function reasonOf(words: string[]): string {
+  const reason = words.join(' ').trim()
+  if (!reason) throw new CommandError('give the reason the user will read')
+  return reason
+}
+
+/** Runs a review; one that cannot be carried out is the operator's error, not a crash. */
+async function reviewing<T>(review: () => Promise<T>): Promise<T> {
+  try {
+    return await review()
+  } catch (error) {
+    if (error instanceof ReviewError) throw new CommandError(error.message)
+    throw error
+  }
+}
+
+function idOf(ref: string | undefined, what: string): number {
+  if (!/^[1-9][0-9]*$/.test(ref ?? '') || !Number.isSafeInteger(Number(ref))) throw new CommandError(`not a ${what} id: ${ref ?? ''}`)
+  return Number(ref)
+}
+
+const SIGNING_DECISIONS = { agree: 5, sign: 2, refuse: 3 } as const
 
 export const COMMANDS: Record<string, Command> = {
   'start-switch': {
@@ -50,6 +80,64 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
 
+  applications: {
+    usage: '',
+    summary: 'list the author applications waiting for review',
+    async run({ writerMoney }, _args, print) {
+      for (const a of await writerMoney.applications.waiting()) {
+        print(`${a.id}\tuser ${a.userId}\t${a.phone ?? '-'}\t${a.realName ?? '-'}\t${a.penName}\t${a.mail}\t${a.createdAt}`)
+      }
+    },
+  },
+
+  'application-pass': {
+    usage: '<applicationId>',
+    summary: 'make the applicant a writer under the pen name, and tell them',
+    async run({ writerMoney }, [id], print) {
+      const { userId, penName } = await reviewing(() => writerMoney.applications.pass(recordId(id, 'an application')))
+      print(`application ${id} passed: user ${userId} writes as ${penName}`)
+    },
+  },
+
+  'application-refuse': {
+    usage: '<applicationId> <reason>',
+    summary: 'refuse an application with the reason the applicant reads',
+    async run({ writerMoney }, [id, ...reason], print) {
+      const applicationId = recordId(id, 'an application')
+      const { userId } = await reviewing(() => writerMoney.applications.refuse(applicationId, reasonOf(reason)))
+      print(`application ${id} of user ${userId} refused`)
+    },
+  },
+
+  withdrawals: {
+    usage: '',
+    summary: 'list the withdrawals waiting, with the card details to pay them',
+    async run({ writerMoney }, _args, print) {
+      for (const w of await writerMoney.withdrawals.waiting()) {
+        print(`${w.id}\tuser ${w.userId}\t¥${w.money} (fee ¥${w.fee}) pay ¥${w.net}\t${w.holderName}\t${w.cardNumber}\t${w.bank} ${w.subBranch}\tID ${w.idCardMasked}\t${w.createdAt}`)
+      }
+    },
+  },
+
+  'withdrawal-pay': {
+    usage: '<withdrawalId>',
+    summary: 'record a withdrawal as paid to the card, and tell the writer',
+    async run({ writerMoney }, [id], print) {
+      const record = await reviewing(() => writerMoney.withdrawals.pay(recordId(id, 'a withdrawal')))
+      print(`withdrawal ${id} paid: ¥${record.net_money} to ${record.account_masked}`)
+    },
+  },
+
+  'withdrawal-refuse': {
+    usage: '<withdrawalId> <reason>',
+    summary: 'refuse a withdrawal, giving its amount back, with the reason',
+    async run({ writerMoney }, [id, ...reason], print) {
+      const withdrawalId = recordId(id, 'a withdrawal')
+      const record = await reviewing(() => writerMoney.withdrawals.refuse(withdrawalId, reasonOf(reason)))
+      print(`withdrawal ${id} refused: ¥${record.money} given back`)
+    },
+  },
+
   users: {
     usage: '',
     summary: 'list the users',
@@ -58,6 +146,60 @@ export const COMMANDS: Record<string, Command> = {
         const flags = [user.is_writer === 1 ? 'writer' : 'reader', user.deleted_at === null ? '' : 'deleted'].filter(Boolean).join(',')
         print(`${user.id}\t${user.phone ?? '-'}\t${user.nickname}\t${flags}\tcoins ${user.coin}`)
       }
+    },
+  },
+
+  'review-list': {
+    usage: '',
+    summary: 'list the chapters waiting for review, longest waiting first',
+    async run({ authoring }, _args, print) {
+      const waiting = await authoring.review.list()
+      if (!waiting.length) print('no chapter is waiting for review')
+      for (const c of waiting) {
+        print(`${c.id}\t《${c.workTitle}》 #${c.chaps} ${c.title}\t${c.wordCount} words\t${c.isRevision ? 'change of a published chapter' : 'new chapter'}`)
+      }
+    },
+  },
+
+  'review-pass': {
+    usage: '<chapterId>',
+    summary: 'publish a waiting chapter (or its change) and tell the writer',
+    async run({ authoring }, [ref], print) {
+      const chapter = await authoring.review.pass(idOf(ref, 'chapter'))
+      if (!chapter) throw new CommandError(`chapter ${ref} is not waiting for review`)
+      print(`passed chapter ${chapter.id}: 《${chapter.workTitle}》 #${chapter.chaps} ${chapter.title}`)
+    },
+  },
+
+  'review-refuse': {
+    usage: '<chapterId> [reason]',
+    summary: 'send a waiting chapter back to the writer with the reason',
+    async run({ authoring }, [ref, ...reason], print) {
+      const chapter = await authoring.review.refuse(idOf(ref, 'chapter'), reason.join(' ').trim() || undefined)
+      if (!chapter) throw new CommandError(`chapter ${ref} is not waiting for review`)
+      print(`refused chapter ${chapter.id}: 《${chapter.workTitle}》 #${chapter.chaps} ${chapter.title}`)
+    },
+  },
+
+  'signing-list': {
+    usage: '',
+    summary: 'list the works whose signing waits for a decision',
+    async run({ authoring }, _args, print) {
+      const waiting = await authoring.signing.waiting()
+      if (!waiting.length) print('no work is waiting for a signing decision')
+      for (const w of waiting) print(`${w.id}\t《${w.title}》\twriter ${w.writerId}\t${w.signingStatus === 1 ? 'applied' : 'agreed, to sign offline'}`)
+    },
+  },
+
+  'signing-decide': {
+    usage: '<workId> agree|sign|refuse',
+    summary: 'agree to (then sign) or refuse a work\'s signing, and tell the writer',
+    async run({ authoring }, [ref, decision], print) {
+      const workId = idOf(ref, 'work')
+      if (decision !== 'agree' && decision !== 'sign' && decision !== 'refuse') throw new CommandError('say agree, sign or refuse')
+      const work = await authoring.signing.decide(workId, SIGNING_DECISIONS[decision])
+      if (!work) throw new CommandError(`work ${ref} has no signing that can be decided so`)
+      print(`signing of 《${work.title}》 (work ${work.id}): ${decision}`)
     },
   },
 }

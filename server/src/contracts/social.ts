@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id, Text } from '../http/schemas'
 import { PagedListSchema, PageQuery } from './envelope'
+import { OwnApplicationFields } from './writerMoney'
 
 const WorkId = Id({ label: '作品ID' })
 const UserId = Id({ label: '用户ID' })
@@ -103,12 +104,13 @@ export const WriterInfo = Type.Object({
   }),
   pen_name: Type.String(),
   user_id: Type.Integer(),
-  /** The caller follows this writer; false signed out and on one's own profile. */
-  is_follow: Type.Boolean(),
+  /** The caller follows this writer; false signed out; null on one's own profile, which has no follow button. */
+  is_follow: Type.Union([Type.Boolean(), Type.Null()]),
   follow_num: Type.Integer(),
   fans_num: Type.Integer(),
   /** Gifts the writer received. */
   gift_num: Type.Integer(),
+  ...OwnApplicationFields,
 })
 export type WriterInfo = Static<typeof WriterInfo>
 

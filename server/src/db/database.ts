@@ -1,6 +1,7 @@
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { AccountTables } from './tables/accounts'
+import type { AuthoringTables } from './tables/authoring'
 import type { CatalogueTables } from './tables/catalogue'
 import type { CertificationTables } from './tables/certifications'
 import type { FeedbackTables } from './tables/feedback'
@@ -10,6 +11,7 @@ import type { ReadingTables } from './tables/reading'
 import type { SocialTables } from './tables/social'
 import type { StoreTables } from './tables/store'
 import type { WalletTables } from './tables/wallet'
+import type { WriterMoneyTables } from './tables/writerMoney'
 
 /** Every table of the server; each area adds its own interface here with its migration. */
 export interface Database
@@ -22,7 +24,9 @@ export interface Database
     WalletTables,
     MessageTables,
     CertificationTables,
-    FeedbackTables {}
+    FeedbackTables,
+    AuthoringTables,
+    WriterMoneyTables {}
 
 export type Db = Kysely<Database>
 

@@ -8,6 +8,10 @@ export function hmacSha256Base64(key: string, text: string): string {
   return createHmac('sha256', key).update(text).digest('base64')
 }
 
+export function hmacSha256Base64Url(key: string, text: string): string {
+  return createHmac('sha256', key).update(text).digest('base64url')
+}
+
 /** Opaque, URL-safe random text (256 bits by default). */
 export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('base64url')

@@ -1,8 +1,7 @@
-import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { parseQueryText } from '../../src/http/query'
 import { redactUrl } from '../../src/logger'
-import { build, envelope, formBody } from '../helpers'
+import { build, envelope, formBody, logSink } from '../helpers'
 
 describe('envelope and statuses', () => {
   it('answers success, refusal, no session and unknown paths each with its status and code', async () => {
@@ -37,13 +36,7 @@ describe('envelope and statuses', () => {
   })
 
   it('hides the inner text of a server fault and logs it with the request id', async () => {
-    const lines: string[] = []
-    const logStream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString())
-        done()
-      },
-    })
+    const { lines, logStream } = logSink()
     const t = await build({ logStream })
     t.app.get('/api/test/fault', async () => {
       throw new Error('database file is locked at /secret/path')
@@ -119,13 +112,7 @@ describe('log redaction', () => {
   })
 
   it('never writes the token, password or SMS code of a request to the log', async () => {
-    const lines: string[] = []
-    const logStream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString())
-        done()
-      },
-    })
+    const { lines, logStream } = logSink()
     const t = await build({ logStream })
     const mobile = '13700000009'
     await t.app.inject({ method: 'POST', url: '/api/common/sms_send', payload: { mobile, type: 'register' } })

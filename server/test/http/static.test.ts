@@ -1,9 +1,8 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { build, envelope } from '../helpers'
+import { build, envelope, logSink } from '../helpers'
 
 function appBuild(): string {
   const dist = mkdtempSync(join(tmpdir(), 'quillora-dist-'))
@@ -28,13 +27,7 @@ describe('the built app', () => {
   })
 
   it('is skipped with one log line when there is no build', async () => {
-    const lines: string[] = []
-    const logStream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString())
-        done()
-      },
-    })
+    const { lines, logStream } = logSink()
     const t = await build({ logStream })
     expect(lines.filter((line) => line.includes('no app build'))).toHaveLength(1)
     expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)

@@ -61,7 +61,7 @@ describe('comment list', () => {
     comments = [comment('<b>写得真好</b><img src=x onerror=alert(1)>', '小明'), comment('第二条')]
     const opened = await openComments()
     expect(listRequests()[0].query).toEqual({ anime_id: '42' })
-    expect(opened.wrapper.find('.comment-list__title').text()).toBe('评论区')
+    expect(opened.wrapper.find('.title-bar__title').text()).toBe('评论区')
     expect(contents(opened)).toEqual(['<b>写得真好</b><img src=x onerror=alert(1)>', '第二条'])
     expect(opened.wrapper.find('.comment-item__content b').exists()).toBe(false)
     expect(opened.wrapper.find('.comment-item__nickname').text()).toBe('小明')
@@ -71,12 +71,12 @@ describe('comment list', () => {
   it('shows only the title bar for a work without comments', async () => {
     const opened = await openComments()
     expect(opened.wrapper.find('.comment-list__items').exists()).toBe(false)
-    expect(opened.wrapper.find('.comment-list__bar').text()).toContain('写书评')
+    expect(opened.wrapper.find('.top-bar').text()).toContain('写书评')
   })
 
   it('goes back one page from the back arrow', async () => {
     const opened = await openComments()
-    await opened.wrapper.find('.comment-list__back').trigger('click')
+    await opened.wrapper.find('.title-bar__back').trigger('click')
     await flushPromises()
     expect(opened.openRoutes()).toEqual(['pages/tabbar/bookMall'])
   })

@@ -36,7 +36,7 @@ describe('a free text chapter', () => {
     expect(app.server.last('/api/bookstores/read')?.form).toEqual({ anime_id: '7', chaps: '2' })
     expect(app.ui.loadings).toContain('加载中...')
     expect(app.ui.dialogs).toHaveLength(0)
-    expect(app.reader().find('.reader-title-bar__title').text()).toBe('星河旅人')
+    expect(app.reader().find('.title-bar__title').text()).toBe('星河旅人')
     expect(text().find('.chapter-text__title').text()).toBe('第二章 启程')
     expect(text().findAll('.chapter-text__paragraph').map((p) => p.element.textContent)).toEqual(['\u3000\u3000天色微明。', '', '\u3000\u3000他推开了门。'])
     expect(text().find('.chapter-text__buy').exists()).toBe(false)
@@ -150,7 +150,7 @@ describe('reading position', () => {
 })
 
 describe('stored settings', () => {
-  const titleBarStyle = () => app!.reader().find('.reader-title-bar').attributes('style')
+  const titleBarStyle = () => app!.reader().find('.top-bar').attributes('style')
 
   it.each([
     ['nothing', {}, { bar: 'background: #fff; color: #000', text: '#3d3d3d', page: '#fff', size: '40', line: '200%' }],

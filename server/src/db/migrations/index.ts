@@ -6,6 +6,9 @@ import * as m004 from './004_store'
 import * as m005 from './005_social'
 import * as m006 from './006_reading'
 import * as m007 from './007_account_pages'
+import * as m008 from './008_wallet'
+import * as m009 from './009_authoring'
+import * as m010 from './010_writer_money'
 
 /** Numbered migrations, applied in order; a landed migration is never edited, only followed. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +19,7 @@ export const migrations: Record<string, Migration> = {
   '005_social': m005,
   '006_reading': m006,
   '007_account_pages': m007,
+  '008_wallet': m008,
+  '009_authoring': m009,
+  '010_writer_money': m010,
 }

@@ -10,6 +10,7 @@ import { seedMessages } from './messages'
 import { seedSocial } from './social'
 import { seedStore } from './store'
 import { BASE_TIME, DAY } from './time'
+import { seedWallet } from './wallet'
 import { buildWork, planWorks } from './works'
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './accounts'
@@ -99,5 +100,6 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
     await seedSocial(trx, { files, userIds, writerIds })
     await seedStore(trx, files)
     await seedMessages(trx, { userIds, writerIds })
+    await seedWallet(trx, { files, userIds, writerIds })
   })
 }

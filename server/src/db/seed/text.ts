@@ -28,11 +28,6 @@ export function chineseNumber(n: number): string {
   return out
 }
 
-/** Characters without whitespace, in UTF-16 code units: the chapter editor's count. */
-export function countWords(text: string): number {
-  return text.replace(/\s/g, '').length
-}
-
 /** The name a character goes by: the given name, or the full name when the given name is one character. */
 function personName(random: Random, taken: Set<string>): string {
   return drawUnique(taken, () => {

@@ -7,9 +7,10 @@ import type {
   SigningStatus,
   WorksTable,
 } from '../tables/catalogue'
+import { countWords } from '../../modules/authoring/editor/wordCount'
 import { CATEGORY_NAMES, CHANNEL, TAG_NAMES } from './catalogue'
 import { drawUnique, randomFor, type Deck, type Random } from './random'
-import { chapterText, chapterTitle, chapterTitleWords, countWords, createCast, synopsis, workTitle } from './text'
+import { chapterText, chapterTitle, chapterTitleWords, createCast, synopsis, workTitle } from './text'
 import { BASE_TIME, DAY, HOUR } from './time'
 import { CATEGORY_FLAVOUR } from './words'
 

@@ -11,14 +11,20 @@ export const DELETED_NICKNAME = '已注销用户'
 
 /**
  * What of a user's own activity goes with the account. Works, purchases, gifts, earnings and the coin
- * ledger stay: they are other people's records too, and now point at an anonymous row.
+ * ledger stay: they are other people's records too, and now point at an anonymous row. Reads still
+ * count towards popularity, without the reader; messages sent to others about the user stay theirs.
  * An area that keeps more personal rows adds them here.
  */
 async function erasePersonalRows(trx: Transaction<Database>, userId: number, now: number): Promise<void> {
   await trx.deleteFrom('search_history').where('user_id', '=', userId).execute()
   await trx.deleteFrom('shelves').where('user_id', '=', userId).execute()
+  await trx.deleteFrom('work_likes').where('user_id', '=', userId).execute()
   await trx.deleteFrom('follows').where((eb) => eb.or([eb('follower_id', '=', userId), eb('writer_id', '=', userId)])).execute()
   await trx.updateTable('comments').set({ deleted_at: now }).where('user_id', '=', userId).where('deleted_at', 'is', null).execute()
+  await trx.deleteFrom('certifications').where('user_id', '=', userId).execute()
+  await trx.deleteFrom('messages').where('user_id', '=', userId).execute()
+  await trx.deleteFrom('feedback').where('user_id', '=', userId).execute()
+  await trx.updateTable('work_reads').set({ user_id: null }).where('user_id', '=', userId).execute()
   await trx.updateTable('push_ids').set({ user_id: null }).where('user_id', '=', userId).execute()
 }
 

@@ -1,5 +1,6 @@
 import type { CatalogueBody, CataloguePage } from '../../contracts/book'
 import type { ServiceDeps } from '../../context'
+import { countRows } from '../../db/count'
 import { onePage, pageCount } from '../../http/paging'
 import { chinaDateTime } from '../../util/chinaTime'
 import { findReadableWork, publishedChapters } from './works'
@@ -14,11 +15,11 @@ export function createCatalogueService({ db }: ServiceDeps) {
           publishedChapters(db, anime_id).select(['id', 'work_id', 'chaps', 'title', 'coin', 'updated_at']).orderBy('chaps'),
           page,
         ).execute(),
-        publishedChapters(db, anime_id).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        countRows(publishedChapters(db, anime_id)),
       ])
       return {
         chapters: rows.map((c) => ({ id: c.id, anid: c.work_id, chaps: c.chaps, title: c.title, coin: c.coin, updated_at: chinaDateTime(c.updated_at) })),
-        count: pageCount(Number(total.n), page),
+        count: pageCount(total, page),
       }
     },
   }

@@ -4,7 +4,6 @@ import { absoluteUrl } from '../../http/origin'
 import { chinaIsoDateTime } from '../../util/chinaTime'
 import type { SocialService } from '../social/service'
 import type { ShelfService } from './shelf'
-import { likesOf } from './shelf'
 import { similarWorks } from './similarWorks'
 import { wordCountText } from './wordCount'
 import { authorName, findReadableWork, publishedChapters } from './works'
@@ -38,7 +37,7 @@ export function createDetailsService({ db, shelf, social }: DetailsDeps) {
           .where('work_tags.work_id', '=', work.id)
           .orderBy('tags.sort_order')
           .execute(),
-        likesOf(db, work.id),
+        shelf.likes(work.id),
         shelf.isShelved(viewerId, work.id),
         viewerId === work.writer_id ? false : social.follows.isFollowing(viewerId, work.writer_id),
         chapterAt(work.id, 'asc'),

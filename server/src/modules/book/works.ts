@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { refuse } from '../../http/envelope'
 
@@ -27,3 +27,6 @@ export function publishedChapters(db: Kysely<Database>, workId: number) {
 export function authorName(writer: { pen_name: string | null; nickname: string }): string {
   return writer.pen_name ?? writer.nickname
 }
+
+/** `authorName` inside a query that has the writer joined as `users`. */
+export const AUTHOR_NAME = sql<string>`coalesce(users.pen_name, users.nickname)`

@@ -1,5 +1,6 @@
 import type { Message, MessageCategory, MessageListQuery } from '../../contracts/messages'
 import type { ServiceDeps } from '../../context'
+import { countRows } from '../../db/count'
 import { onePage } from '../../http/paging'
 import { chinaMinute, timeAgo } from '../../util/chinaTime'
 
@@ -40,14 +41,8 @@ export function createMessageService({ db, clock }: ServiceDeps) {
       await notify(writerId, 'comment', { alt: COMMENT_MESSAGE_HEADING, summary: content, senderId: commenterId, workId })
     },
 
-    async unreadTotal(userId: number): Promise<number> {
-      const row = await db
-        .selectFrom('messages')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .where('read_at', 'is', null)
-        .executeTakeFirstOrThrow()
-      return Number(row.n)
+    unreadTotal(userId: number): Promise<number> {
+      return countRows(db.selectFrom('messages').where('user_id', '=', userId).where('read_at', 'is', null))
     },
 
     /** One page of the user's messages, newest first; the unread among them are read from now on. */

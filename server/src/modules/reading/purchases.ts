@@ -4,10 +4,12 @@ import type { ServiceDeps } from '../../context'
 import type { Database } from '../../db/database'
 import { inTransaction } from '../../db/transaction'
 import { findReadableWork } from '../book/works'
-import { createCoinLedger } from '../wallet/coinLedger'
+import { createCoinLedger, NOT_ENOUGH_COINS, type Spending } from '../wallet/coinLedger'
 import { findPublishedChapter } from './chapters'
 
 export const NOT_ENOUGH_COINS_MESSAGE = '金币不足，请先充值'
+/** The ledger kind of coins spent on chapters. */
+export const CHAPTER_LEDGER_KIND: Spending = 'chapter'
 
 interface Work {
   writer_id: number
@@ -65,9 +67,9 @@ export function createPurchaseService({ db, clock }: ServiceDeps) {
           writerId: work.writer_id,
           workId,
           coins: chapter.coin,
-          spending: 'chapter',
+          spending: CHAPTER_LEDGER_KIND,
           ref: `chapter_purchase:${purchase.id}`,
-          shortfall: { message: NOT_ENOUGH_COINS_MESSAGE, code: 400 },
+          shortfall: { ...NOT_ENOUGH_COINS, message: NOT_ENOUGH_COINS_MESSAGE },
         })
         return { coin }
       })

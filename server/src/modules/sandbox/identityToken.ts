@@ -1,5 +1,4 @@
-import { createHmac } from 'node:crypto'
-import { safeEqual } from '../../util/crypto'
+import { hmacSha256Base64Url, safeEqual } from '../../util/crypto'
 
 /** The claims of a sandbox identity token, shaped like those of Sign in with Apple (times in seconds). */
 export interface IdentityClaims {
@@ -12,14 +11,10 @@ export interface IdentityClaims {
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url')
 
-function signature(key: string, signed: string): string {
-  return createHmac('sha256', key).update(signed).digest('base64url')
-}
-
 /** `header.payload.signature`, the signature an HMAC-SHA256 over the first two parts. */
 export function signIdentityToken(claims: IdentityClaims, key: string): string {
   const signed = `${HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`
-  return `${signed}.${signature(key, signed)}`
+  return `${signed}.${hmacSha256Base64Url(key, signed)}`
 }
 
 function isClaims(value: unknown): value is IdentityClaims {
@@ -37,7 +32,7 @@ function isClaims(value: unknown): value is IdentityClaims {
 export function readIdentityToken(token: string, key: string): IdentityClaims | null {
   const [header, payload, sig, ...rest] = token.split('.')
   if (header !== HEADER || !payload || !sig || rest.length > 0) return null
-  if (!safeEqual(signature(key, `${header}.${payload}`), sig)) return null
+  if (!safeEqual(hmacSha256Base64Url(key, `${header}.${payload}`), sig)) return null
   try {
     const claims: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'))
     return isClaims(claims) ? claims : null

@@ -1,9 +1,8 @@
-import { createHmac } from 'node:crypto'
 import type { Clock } from '../../clock'
 import type { SandboxAppleAuthorization, SandboxWechatAuthorization } from '../../contracts/sandbox'
 import type { AppleIdentityVerifier } from '../account/apple'
 import type { WechatAuthority } from '../account/wechat'
-import { randomToken } from '../../util/crypto'
+import { hmacSha256Base64Url, randomToken } from '../../util/crypto'
 import { readIdentityToken, signIdentityToken } from './identityToken'
 
 /** A WeChat authorization code is redeemable once, for this long. */
@@ -28,8 +27,7 @@ interface IssuedCode {
 export function createSandboxSignIn({ clock, key }: { clock: Clock; key: string }) {
   const codes = new Map<string, IssuedCode>()
 
-  const identityOf = (service: 'wechat' | 'apple', deviceKey: string) =>
-    createHmac('sha256', key).update(`${service}-openid:${deviceKey}`).digest('base64url')
+  const identityOf = (service: 'wechat' | 'apple', deviceKey: string) => hmacSha256Base64Url(key, `${service}-openid:${deviceKey}`)
 
   function sweep(now: number): void {
     if (codes.size <= SWEEP_ABOVE) return

@@ -1,5 +1,6 @@
 import type { Comment, CommentList } from '../../contracts/social'
 import type { ServiceDeps } from '../../context'
+import { countRows } from '../../db/count'
 import { inTransaction } from '../../db/transaction'
 import { absoluteUrl } from '../../http/origin'
 import { onePage, pageCount, type PageRequest } from '../../http/paging'
@@ -35,9 +36,8 @@ export function createCommentService({ db, clock }: ServiceDeps) {
     }))
   }
 
-  async function total(workId: number): Promise<number> {
-    const row = await visible(workId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    return Number(row.n)
+  function total(workId: number): Promise<number> {
+    return countRows(visible(workId))
   }
 
   return {

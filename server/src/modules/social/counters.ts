@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { countRows } from '../../db/count'
 import type { Database } from '../../db/database'
 
 export interface SocialCounts {
@@ -12,10 +13,10 @@ export interface SocialCounts {
 
 /** The counters of a user's base record and public profile. */
 export async function socialCounts(db: Kysely<Database>, userId: number): Promise<SocialCounts> {
-  const [follows, fans, shelf] = await Promise.all([
-    db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n')).where('follower_id', '=', userId).executeTakeFirstOrThrow(),
-    db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n')).where('writer_id', '=', userId).executeTakeFirstOrThrow(),
-    db.selectFrom('shelves').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+  const [follow_num, fans_num, collection_num] = await Promise.all([
+    countRows(db.selectFrom('follows').where('follower_id', '=', userId)),
+    countRows(db.selectFrom('follows').where('writer_id', '=', userId)),
+    countRows(db.selectFrom('shelves').where('user_id', '=', userId)),
   ])
-  return { follow_num: Number(follows.n), fans_num: Number(fans.n), collection_num: Number(shelf.n) }
+  return { follow_num, fans_num, collection_num }
 }

@@ -1,5 +1,6 @@
 import type { Fan, FansList, FollowedWriter, FollowList } from '../../contracts/followLists'
 import type { ServiceDeps } from '../../context'
+import { countRows } from '../../db/count'
 import { absoluteUrl } from '../../http/origin'
 import { onePage, pageCount, type PageRequest } from '../../http/paging'
 import { authorName } from '../book/works'
@@ -22,7 +23,7 @@ export function createFollowLists({ db }: Pick<ServiceDeps, 'db'>) {
             .orderBy('follows.writer_id', 'desc'),
           page,
         ).execute(),
-        followsOf(userId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        countRows(followsOf(userId)),
       ])
       const list = rows.map(
         (row): FollowedWriter => ({
@@ -30,7 +31,7 @@ export function createFollowLists({ db }: Pick<ServiceDeps, 'db'>) {
           writer: { user_id: row.id, pen_name: authorName(row) },
         }),
       )
-      return { list, count: pageCount(Number(total.n), page) }
+      return { list, count: pageCount(total, page) }
     },
 
     /** Each fan carries whether the user follows them back. */
@@ -44,7 +45,7 @@ export function createFollowLists({ db }: Pick<ServiceDeps, 'db'>) {
             .orderBy('follows.follower_id', 'desc'),
           page,
         ).execute(),
-        fansOf(userId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        countRows(fansOf(userId)),
       ])
       const list = rows.map(
         (row): Fan => ({
@@ -52,7 +53,7 @@ export function createFollowLists({ db }: Pick<ServiceDeps, 'db'>) {
           is_follow: row.followed_back !== null,
         }),
       )
-      return { list, count: pageCount(Number(total.n), page) }
+      return { list, count: pageCount(total, page) }
     },
   }
 }

@@ -4,7 +4,10 @@ import { inTransaction } from '../../db/transaction'
 import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
 import { findReadableWork } from '../book/works'
-import { createCoinLedger, NOT_ENOUGH_COINS } from '../wallet/coinLedger'
+import { createCoinLedger, NOT_ENOUGH_COINS, type Spending } from '../wallet/coinLedger'
+
+/** The ledger kind of coins spent on gifts. */
+export const GIFT_LEDGER_KIND: Spending = 'gift'
 
 export function createRewardService({ db, clock }: ServiceDeps) {
   return {
@@ -36,7 +39,7 @@ export function createRewardService({ db, clock }: ServiceDeps) {
           writerId: work.writer_id,
           workId,
           coins: gift.price,
-          spending: 'gift',
+          spending: GIFT_LEDGER_KIND,
           ref: `gift_record:${record.id}`,
           shortfall: { ...NOT_ENOUGH_COINS, code: NOT_ENOUGH_COINS_CODE },
         })

@@ -1,9 +1,11 @@
 import type { WriterInfo, WriterWorks } from '../../contracts/social'
 import type { ServiceDeps } from '../../context'
+import { countRows } from '../../db/count'
 import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
 import { onePage, pageCount, type PageRequest } from '../../http/paging'
 import { authorName } from '../book/works'
+import { applicationStanding } from '../writerMoney/application'
 import { socialCounts } from './counters'
 import type { FollowService } from './follows'
 
@@ -22,19 +24,22 @@ export function createWriterProfile({ db, follows }: WriterProfileDeps) {
         .where('deleted_at', 'is', null)
         .executeTakeFirst()
       if (!user) refuse('用户不存在')
-      const [counts, gifts, isFollow] = await Promise.all([
+      const [counts, gifts, isFollow, own] = await Promise.all([
         socialCounts(db, userId),
         db.selectFrom('gift_records').select((eb) => eb.fn.sum<number>('gift_count').as('n')).where('writer_id', '=', userId).executeTakeFirstOrThrow(),
-        viewerId === userId ? false : follows.isFollowing(viewerId, userId),
+        viewerId === userId ? null : follows.isFollowing(viewerId, userId),
+        // On one's own record: where the author application stands.
+        viewerId === userId ? applicationStanding(db, userId) : null,
       ])
       return {
         user: { id: user.id, avatar: absoluteUrl(origin, user.avatar), nickname: user.nickname, gender: user.gender },
-        pen_name: authorName(user),
+        pen_name: own?.pen_name ?? authorName(user),
         user_id: user.id,
         is_follow: isFollow,
         follow_num: counts.follow_num,
         fans_num: counts.fans_num,
         gift_num: Number(gifts.n ?? 0),
+        ...(own && { status: own.status, mail: own.mail }),
       }
     },
 
@@ -52,7 +57,7 @@ export function createWriterProfile({ db, follows }: WriterProfileDeps) {
             .orderBy('works.id', 'desc'),
           page,
         ).execute(),
-        onSale.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        countRows(onSale),
       ])
       return {
         list: rows.map((w) => ({
@@ -65,7 +70,7 @@ export function createWriterProfile({ db, follows }: WriterProfileDeps) {
           islong: w.islong,
           btype: w.btype,
         })),
-        count: pageCount(Number(total.n), page),
+        count: pageCount(total, page),
       }
     },
   }

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { PageQuery, PagedList } from '../../contracts/envelope'
 import { BOOK_TYPE, type CategoryListQuery, type CategoryTile, type WorkEntry } from '../../contracts/store'
 import type { ServiceDeps } from '../../context'
+import { countRows } from '../../db/count'
 import type { Audience } from '../../db/tables/catalogue'
 import { refuse } from '../../http/envelope'
 import { onePage, pageCount } from '../../http/paging'
@@ -23,11 +24,11 @@ export function createListService({ db }: Pick<ServiceDeps, 'db'>) {
   type Ordering = (rows: ReturnType<typeof entries>) => ReturnType<typeof entries>
 
   async function page(query: StoreWorksQuery, order: Ordering, paging: PageQuery, url: FileUrl): Promise<PagedList<WorkEntry>> {
-    const [{ total }, rows] = await Promise.all([
-      query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    const [total, rows] = await Promise.all([
+      countRows(query),
       onePage(order(entries(query)), paging).execute(),
     ])
-    return { list: rows.map(toEntry(url)), count: pageCount(Number(total), paging) }
+    return { list: rows.map(toEntry(url)), count: pageCount(total, paging) }
   }
 
   return {

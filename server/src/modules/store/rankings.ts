@@ -10,10 +10,12 @@ import {
   type RankedSpender,
 } from '../../contracts/store'
 import type { ServiceDeps } from '../../context'
+import { countRows } from '../../db/count'
 import { ROSE_GIFT_ID } from '../../db/tables/social'
 import { onePage, pageCount } from '../../http/paging'
+import { AUTHOR_NAME } from '../book/works'
 import { SPENDING_KINDS } from '../wallet/coinLedger'
-import { AUTHOR_NAME, storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
+import { storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
 
 interface Ranked<T> {
   total: number
@@ -124,12 +126,8 @@ export function createRankingService({ db }: Pick<ServiceDeps, 'db'>) {
   }
 
   /** Entries a ranking holds in all, for its number of pages. */
-  async function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
-    const { n } = await db
-      .selectFrom(query.as('ranked'))
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-    return Number(n)
+  function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
+    return countRows(db.selectFrom(query.as('ranked')))
   }
 
   return {

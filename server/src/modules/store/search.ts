@@ -1,24 +1,23 @@
-import { sql, type Expression, type SqlBool } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { PageQuery, PagedList } from '../../contracts/envelope'
 import type { SearchBaseInfo, SearchBook } from '../../contracts/store'
 import type { ServiceDeps } from '../../context'
+import { countRows } from '../../db/count'
+import type { Database } from '../../db/database'
+import { containsPattern, matches } from '../../db/like'
 import { inTransaction } from '../../db/transaction'
 import { refuse } from '../../http/envelope'
 import { onePage, pageCount } from '../../http/paging'
-import { AUTHOR_NAME, storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
+import { AUTHOR_NAME } from '../book/works'
+import { storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
 
 /** Earlier searches kept per user; older ones are forgotten. */
 export const HISTORY_SIZE = 10
 
-const LIKE_ESCAPE = '\\'
-
-/** A LIKE pattern that finds `text` anywhere, with `%`, `_` and the escape itself matching only themselves. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => LIKE_ESCAPE + c)}%`
+/** The user's remembered searches, newest first. */
+function historyOf(db: Kysely<Database>, userId: number) {
+  return db.selectFrom('search_history').select('keyword').where('user_id', '=', userId).orderBy('searched_at', 'desc').orderBy('keyword').limit(HISTORY_SIZE)
 }
-
-const contains = (subject: Expression<unknown>, pattern: string) =>
-  sql<SqlBool>`${subject} like ${pattern} escape ${LIKE_ESCAPE}`
 
 export function createSearchService({ db, clock }: ServiceDeps) {
   const toBook = (url: FileUrl) => (row: { id: number; coverpic: string; title: string; author: string; desc: string }): SearchBook => ({
@@ -37,14 +36,7 @@ export function createSearchService({ db, clock }: ServiceDeps) {
         .values({ user_id: userId, keyword, searched_at: searchedAt })
         .onConflict((oc) => oc.columns(['user_id', 'keyword']).doUpdateSet({ searched_at: searchedAt }))
         .execute()
-      const kept = trx
-        .selectFrom('search_history')
-        .select('keyword')
-        .where('user_id', '=', userId)
-        .orderBy('searched_at', 'desc')
-        .orderBy('keyword')
-        .limit(HISTORY_SIZE)
-      await trx.deleteFrom('search_history').where('user_id', '=', userId).where('keyword', 'not in', kept).execute()
+      await trx.deleteFrom('search_history').where('user_id', '=', userId).where('keyword', 'not in', historyOf(trx, userId)).execute()
     })
   }
 
@@ -58,16 +50,7 @@ export function createSearchService({ db, clock }: ServiceDeps) {
           .orderBy('search_recommendations.sort_order')
           .orderBy('works.id')
           .execute(),
-        userId === null
-          ? []
-          : db
-              .selectFrom('search_history')
-              .select('keyword')
-              .where('user_id', '=', userId)
-              .orderBy('searched_at', 'desc')
-              .orderBy('keyword')
-              .limit(HISTORY_SIZE)
-              .execute(),
+        userId === null ? [] : historyOf(db, userId).execute(),
       ])
       return { recommend: recommended.map(toBook(url)), search: history.map((h) => h.keyword) }
     },
@@ -77,11 +60,11 @@ export function createSearchService({ db, clock }: ServiceDeps) {
       const keyword = rawKeyword.trim()
       if (!keyword) refuse('搜索内容不能为空')
       const pattern = containsPattern(keyword)
-      const titleMatches = contains(sql.ref('works.title'), pattern)
-      const matching = storeWorks(db).where((eb) => eb.or([titleMatches, contains(AUTHOR_NAME, pattern)]))
+      const titleMatches = matches(sql.ref('works.title'), pattern)
+      const matching = storeWorks(db).where((eb) => eb.or([titleMatches, matches(AUTHOR_NAME, pattern)]))
 
-      const [{ total }, rows] = await Promise.all([
-        matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+      const [total, rows] = await Promise.all([
+        countRows(matching),
         onePage(
           matching
             .select(WORK_FIELDS)
@@ -92,7 +75,7 @@ export function createSearchService({ db, clock }: ServiceDeps) {
         ).execute(),
       ])
       if (userId !== null && paging.page === 1) await remember(userId, keyword)
-      return { list: rows.map(toBook(url)), count: pageCount(Number(total), paging) }
+      return { list: rows.map(toBook(url)), count: pageCount(total, paging) }
     },
 
     async clearHistory(userId: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type SqlBool } from 'kysely'
 import type { Database } from '../../db/database'
+import { AUTHOR_NAME } from '../book/works'
 
 /**
  * Works the store shows: on sale and with at least one published chapter that is not in the
@@ -9,9 +10,6 @@ export const IN_STORE = sql<SqlBool>`(works.status = 1 and exists (
   select 1 from chapters
   where chapters.work_id = works.id and chapters.published_at is not null and chapters.deleted_at is null
 ))`
-
-/** The name a work is shown under: the writer's pen name, else the nickname. Needs `users` joined to `works`. */
-export const AUTHOR_NAME = sql<string>`coalesce(users.pen_name, users.nickname)`
 
 /** What every list of the store shows of a work. */
 export const WORK_FIELDS = ['works.id', 'works.coverpic', 'works.title', 'works.desc', AUTHOR_NAME.as('author')] as const

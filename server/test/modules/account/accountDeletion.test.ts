@@ -84,6 +84,45 @@ describe('deleting an account', () => {
     expect(await status(t, reader.token)).toBe(200)
   })
 
+  it('erases the user’s verification, messages, feedback and likes, unlinks their reads, and touches nobody else’s', async () => {
+    const t = await build()
+    const writer = await t.signIn(await t.createUser({ is_writer: 1, pen_name: '南山客' }))
+    const workId = await addWork(t, writer.id, { chapters: [published()] })
+    const leaving = await t.signIn(await t.createUser())
+    const staying = await t.signIn(await t.createUser())
+    const now = t.clock.now()
+    for (const user of [leaving, staying]) {
+      await t.db
+        .insertInto('certifications')
+        .values({ user_id: user.id, name_masked: '张*', id_card_masked: '1****************X', id_card_hash: `hash-${user.id}`, front_image: '/files/f', back_image: '/files/b', verified_at: now })
+        .execute()
+      await t.db.insertInto('messages').values({ user_id: user.id, cat_type: 'like', alt: '系统通知', summary: '欢迎', sender_id: null, work_id: null, created_at: now, read_at: null }).execute()
+      await t.db.insertInto('feedback').values({ user_id: user.id, content: '希望多些书', image: '', created_at: now }).execute()
+      await t.db.insertInto('work_likes').values({ user_id: user.id, work_id: workId, created_at: now }).execute()
+      await t.db.insertInto('work_reads').values({ user_id: user.id, work_id: workId, chaps: 1, created_at: now }).execute()
+    }
+    // The comment tells the writer; that message is the writer's and stays.
+    await t.injectAs(leaving, { method: 'POST', url: '/api/comment/add', ...formBody({ anime_id: workId, content: '好看' }) })
+
+    const code = await smsCodeFor(t, leaving.phone, 'signout', leaving)
+    expect((await signout(t, leaving, { phone: leaving.phone, code })).statusCode).toBe(200)
+
+    const remaining = await Promise.all([
+      t.db.selectFrom('certifications').select('user_id').execute(),
+      t.db.selectFrom('messages').select('user_id').orderBy('id').execute(),
+      t.db.selectFrom('feedback').select('user_id').execute(),
+      t.db.selectFrom('work_likes').select('user_id').execute(),
+      t.db.selectFrom('work_reads').select(['user_id', 'work_id']).orderBy('id').execute(),
+    ])
+    expect(remaining).toEqual([
+      [{ user_id: staying.id }],
+      [{ user_id: staying.id }, { user_id: writer.id }],
+      [{ user_id: staying.id }],
+      [{ user_id: staying.id }],
+      [{ user_id: null, work_id: workId }, { user_id: staying.id, work_id: workId }],
+    ])
+  })
+
   it.each([
     ['a wrong code', async (t: TestApp, user: SignedInUser) => {
       const code = await smsCodeFor(t, user.phone, 'signout', user)

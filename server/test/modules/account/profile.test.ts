@@ -1,27 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SavedAvatar, SavedNickname, SignInAnswer, UserInfo } from '../../../src/contracts/account'
-import type { UploadGrant } from '../../../src/contracts/platform'
-import { build, envelope, formBody, multipart, type SignedInUser, type TestApp } from '../../helpers'
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-
-async function grantFor(t: TestApp, user: SignedInUser, dirname = 'image'): Promise<UploadGrant> {
-  const response = await t.injectAs(user, { method: 'POST', url: '/api/common/getAliToken', payload: { dirname, ext: dirname === 'image' ? 'png' : 'mp3' } })
-  return envelope<UploadGrant>(response).data
-}
-
-/** Uploads a picture the way the app's store does and answers its address. */
-async function uploadPicture(t: TestApp, user: SignedInUser, dirname = 'image'): Promise<string> {
-  const grant = await grantFor(t, user, dirname)
-  const form = new FormData()
-  for (const [name, value] of Object.entries({ OSSAccessKeyId: grant.accessKeyId, key: grant.key, policy: grant.policy, signature: grant.signature })) {
-    form.append(name, value)
-  }
-  form.append('file', new Blob([PNG]), 'picture')
-  const response = await t.app.inject({ method: 'POST', url: '/oss', ...(await multipart(form)) })
-  expect(response.statusCode).toBe(204)
-  return grant.url
-}
+import { build, envelope, formBody, type SignedInUser, type TestApp } from '../../helpers'
+import { grantFor, uploadPicture } from '../upload/fixture'
 
 function save(t: TestApp, user: SignedInUser | null, what: 'nickname' | 'gender' | 'avatar', value: string | number) {
   return t.injectAs(user, { method: 'POST', url: `/api/save_${what}`, ...formBody({ [what]: value }) })

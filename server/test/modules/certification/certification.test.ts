@@ -1,10 +1,9 @@
-import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../../src/contracts/account'
 import type { CertificationAnswer } from '../../../src/contracts/certification'
 import { CERTIFICATIONS_PER_ADDRESS } from '../../../src/modules/certification/routes'
-import { build, envelope, formBody, type SignedInUser, type TestApp } from '../../helpers'
-import { uploadPicture } from './fixture'
+import { build, envelope, formBody, logSink, type SignedInUser, type TestApp } from '../../helpers'
+import { uploadPicture } from '../upload/fixture'
 
 // Valid numbers carry their correct check character; every refused one is wrong in one way only.
 const GOOD_NUMBER = '11010519491231002X'
@@ -33,21 +32,10 @@ async function applicant(t: TestApp) {
   return { user, submission }
 }
 
-function logSink() {
-  const lines: string[] = []
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString())
-      done()
-    },
-  })
-  return { stream, text: () => lines.join('') }
-}
-
 describe('real-name certification', () => {
   it('verifies the caller, answers masked values, and keeps neither name nor number whole, not even in the log', async () => {
     const log = logSink()
-    const t = await build({ logStream: log.stream })
+    const t = await build({ logStream: log.logStream })
     const { user, submission } = await applicant(t)
 
     const response = await certify(t, user, submission)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FEEDBACK_MAX_LENGTH } from '../../../src/contracts/feedback'
 import { build, envelope, formBody, type SignedInUser, type TestApp } from '../../helpers'
-import { uploadPicture } from '../certification/fixture'
+import { uploadPicture } from '../upload/fixture'
 
 function send(t: TestApp, user: SignedInUser | null, fields: Record<string, string>) {
   return t.injectAs(user, { method: 'POST', url: '/api/feedback/feedback', ...formBody(fields) })

@@ -29,7 +29,15 @@ describe('GET /api/user/get_writer_info', () => {
       gift_num: 2,
     })
     expect((await info(null)).is_follow).toBe(false)
-    expect((await info(writer)).is_follow).toBe(false)
+  })
+
+  it('answers is_follow null on one’s own profile, which the page reads as no follow button', async () => {
+    const t = await build()
+    const writer = await t.signIn(await addWriter(t, '青灯客'))
+    const fan = await t.signIn(await t.createUser())
+    await t.injectAs(fan, { method: 'POST', url: '/api/follow/follow', ...formBody({ user_id: writer.id }) })
+    const response = await t.injectAs(writer, { method: 'GET', url: `/api/user/get_writer_info?user_id=${writer.id}` })
+    expect(envelope<WriterInfo>(response).data).toMatchObject({ user_id: writer.id, is_follow: null, fans_num: 1 })
   })
 
   it('refuses unknown users and bad ids', async () => {

@@ -1,36 +1,10 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { UploadGrant } from '../../../src/contracts/platform'
 import { GRANT_TTL_MS, UPLOAD_RULES } from '../../../src/modules/upload/grant'
 import { hmacSha256Base64 } from '../../../src/util/crypto'
-import { build, envelope, multipart, type SignedInUser, type TestApp } from '../../helpers'
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-
-async function grantFor(t: TestApp, user: SignedInUser, dirname = 'image', ext = 'png'): Promise<UploadGrant> {
-  const response = await t.injectAs(user, { method: 'POST', url: '/api/common/getAliToken', payload: { dirname, ext } })
-  expect(response.statusCode).toBe(200)
-  return envelope<UploadGrant>(response).data
-}
-
-interface FormParts {
-  OSSAccessKeyId: string
-  key: string
-  policy: string
-  signature: string
-}
-
-function formOf(grant: UploadGrant): FormParts {
-  return { OSSAccessKeyId: grant.accessKeyId, key: grant.key, policy: grant.policy, signature: grant.signature }
-}
-
-async function upload(t: TestApp, fields: Partial<FormParts>, file: Buffer | null = PNG) {
-  const form = new FormData()
-  for (const [name, value] of Object.entries(fields)) form.append(name, value)
-  if (file) form.append('file', new Blob([file], { type: 'image/png' }), 'picture.png')
-  return t.app.inject({ method: 'POST', url: '/oss', ...(await multipart(form)) })
-}
+import { build, envelope, multipart, type TestApp } from '../../helpers'
+import { grantFields, grantFor, PNG, upload, type FormParts } from './fixture'
 
 function storedFiles(t: TestApp): string[] {
   const root = join(t.config.dataDir, 'uploads')
@@ -91,7 +65,7 @@ describe('upload endpoint', () => {
   it('stores a granted upload, answers 204 and serves the file at the grant’s address', async () => {
     const t = await build()
     const grant = await grantFor(t, await t.signIn(await t.createUser()))
-    const response = await upload(t, formOf(grant))
+    const response = await upload(t, grantFields(grant))
     expect(response.statusCode).toBe(204)
     expect(response.body).toBe('')
 
@@ -106,7 +80,7 @@ describe('upload endpoint', () => {
     const t = await build()
     const user = await t.signIn(await t.createUser())
     const grant = await grantFor(t, user)
-    const good = formOf(grant)
+    const good = grantFields(grant)
     const prefix = `image/u${user.id}/`
     const range = ['content-length-range', 1, UPLOAD_RULES.image.maxBytes]
     const later = new Date(t.clock.now() + 60_000).toISOString()
@@ -146,7 +120,7 @@ describe('upload endpoint', () => {
     const grant = await grantFor(t, await t.signIn(await t.createUser()))
     const form = new FormData()
     form.append('file', new Blob([PNG]), 'picture.png')
-    for (const [name, value] of Object.entries(formOf(grant))) form.append(name, value)
+    for (const [name, value] of Object.entries(grantFields(grant))) form.append(name, value)
     const response = await t.app.inject({ method: 'POST', url: '/oss', ...(await multipart(form)) })
     expect(envelope(response)).toMatchObject({ code: 400, message: '上传凭证无效' })
   })

@@ -1,0 +1,11 @@
+/** Routes, sizes and fixed texts of the cloud backup pages. */
+
+export const BACKUP_CHAPTER_LIST_PAGE = '/pages/author/cloudBackup/backUpChapterList'
+export const BACKUP_DETAILS_PAGE = '/pages/author/cloudBackup/backUpchapterDetails'
+
+export const BACKUP_PAGE_SIZE = 20
+export const BACKUP_EMPTY_TEXT = '~ 还没有备份章节 ~'
+
+export const CLOUD_BACKUP_TITLE = '云端备份记录'
+export const RECOVERY_DIALOG_TEXT = '恢复后该章节内容都会被替换成当前备份内容！'
+export const RECOVERY_CONFIRM_TEXT = '确定恢复'

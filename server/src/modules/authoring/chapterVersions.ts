@@ -1,0 +1,81 @@
+import type { Kysely, Selectable } from 'kysely'
+import type { Database } from '../../db/database'
+import type { ChaptersTable } from '../../db/tables/catalogue'
+import { absoluteUrl } from '../../http/origin'
+
+/** A chapter's title and content as the editor saves them. */
+export interface ChapterVersion {
+  title: string
+  /** Text of a text chapter; empty for an audio chapter. */
+  content: string
+  /** Stored address of an audio chapter's file. */
+  audio_url: string | null
+  word_count: number
+}
+
+/** What the editor shows of a version: the text, or the whole address of the audio file. */
+export function editorInfo(version: Pick<ChapterVersion, 'content' | 'audio_url'>, origin: string): string {
+  return version.audio_url === null ? version.content : absoluteUrl(origin, version.audio_url)
+}
+
+/**
+ * The chapters of a work as their writer sees them: the waiting revision of a published chapter
+ * over its published text. Select with `selectLatestVersion`.
+ */
+export function writerChapters(db: Kysely<Database>, workId: number) {
+  return db
+    .selectFrom('chapters')
+    .leftJoin('chapter_revisions as rev', 'rev.chapter_id', 'chapters.id')
+    .where('chapters.work_id', '=', workId)
+}
+
+type WriterChapters = ReturnType<typeof writerChapters>
+
+/** The latest version's fields, named as in `ChapterVersion`, with its time as `updated_at`. */
+export function selectLatestVersion(query: WriterChapters) {
+  return query.select((eb) => [
+    eb.fn.coalesce('rev.title', 'chapters.title').as('title'),
+    eb.fn.coalesce('rev.content', 'chapters.content').as('content'),
+    // A revision names its own audio; a text chapter's revision has none.
+    eb.case().when('rev.chapter_id', 'is not', null).then(eb.ref('rev.audio_url')).else(eb.ref('chapters.audio_url')).end().as('audio_url'),
+    eb.fn.coalesce('rev.word_count', 'chapters.word_count').as('word_count'),
+    eb.fn.coalesce('rev.updated_at', 'chapters.updated_at').as('updated_at'),
+  ])
+}
+
+/** The latest version of one chapter. */
+export async function latestVersion(db: Kysely<Database>, chapter: Pick<Selectable<ChaptersTable>, 'id' | 'work_id'>): Promise<ChapterVersion> {
+  const { title, content, audio_url, word_count } = await selectLatestVersion(writerChapters(db, chapter.work_id))
+    .where('chapters.id', '=', chapter.id)
+    .executeTakeFirstOrThrow()
+  return { title, content, audio_url, word_count }
+}
+
+type StoredChapter = Pick<Selectable<ChaptersTable>, 'id' | 'published_at' | 'audio_url' | 'audio_seconds'>
+
+/** The chapter's columns for a version that replaces its text; a known length stays only with its file. */
+export function chapterColumns(chapter: StoredChapter, version: ChapterVersion) {
+  return { ...version, audio_seconds: version.audio_url === chapter.audio_url ? chapter.audio_seconds : null }
+}
+
+/**
+ * Keeps a new version of a chapter, not yet submitted, in a transaction of the caller's. A chapter
+ * never published takes it in place; a published one keeps its text for readers and holds the
+ * version as its revision until the review passes it.
+ */
+export async function saveVersion(db: Kysely<Database>, chapter: StoredChapter, version: ChapterVersion, now: number): Promise<void> {
+  if (chapter.published_at === null) {
+    await db
+      .updateTable('chapters')
+      .set({ ...chapterColumns(chapter, version), review_status: -1, updated_at: now })
+      .where('id', '=', chapter.id)
+      .execute()
+    return
+  }
+  await db
+    .insertInto('chapter_revisions')
+    .values({ chapter_id: chapter.id, ...version, updated_at: now })
+    .onConflict((oc) => oc.column('chapter_id').doUpdateSet({ ...version, updated_at: now }))
+    .execute()
+  await db.updateTable('chapters').set({ review_status: -1 }).where('id', '=', chapter.id).execute()
+}

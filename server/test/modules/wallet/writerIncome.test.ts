@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import type { IncomeSummary, WorkEarning } from '../../../src/contracts/wallet'
+import { build, envelope, type SignedInUser, type TestApp } from '../../helpers'
+import { createWork } from '../reading/fixture'
+
+/** A writer with two works: one earning from two chapters and a gift (id 6, 100 coins), one earning nothing. */
+async function setUp(t: TestApp) {
+  const writer = await t.signIn(await t.createUser({ is_writer: 1, pen_name: '墨客' }))
+  const reader = await t.signIn(await t.createUser({ coin: 1000 }))
+  const earning = await createWork(t, writer.id, [{ coin: 30 }, { coin: 45 }], { title: '星河' })
+  const quiet = await createWork(t, writer.id, [{}], { title: '无声' })
+  await t.services.reading.purchases.buy(reader.id, earning, 1)
+  await t.services.reading.purchases.buy(reader.id, earning, 2)
+  await t.services.social.rewards.give(reader.id, earning, 6)
+  return { writer, reader, earning, quiet }
+}
+
+function summary(t: TestApp, user: SignedInUser | null) {
+  return t.injectAs(user, { method: 'GET', url: '/api/writer/anime_count_list' })
+}
+
+function ofWork(t: TestApp, user: SignedInUser | null, animeId: number | string) {
+  return t.injectAs(user, { method: 'GET', url: `/api/writer/get_anime_earning?anime_id=${animeId}` })
+}
+
+describe("a writer's income", () => {
+  it('totals every work in yuan and lists the works, newest first', async () => {
+    const t = await build()
+    const { writer, earning, quiet } = await setUp(t)
+    const response = await summary(t, writer)
+    expect(response.statusCode).toBe(200)
+    expect(envelope<IncomeSummary>(response).data).toEqual({
+      count_earnings: '1.75',
+      list: [
+        { id: quiet, title: '无声' },
+        { id: earning, title: '星河' },
+      ],
+    })
+  })
+
+  it('splits one work into subscriptions and gifts', async () => {
+    const t = await build()
+    const { writer, earning, quiet } = await setUp(t)
+    expect(envelope<WorkEarning>(await ofWork(t, writer, earning)).data).toEqual({ info: { id: earning, title: '星河' }, subscribe_earning: '0.75', gift_earning: '1.00' })
+    expect(envelope<WorkEarning>(await ofWork(t, writer, quiet)).data).toEqual({ info: { id: quiet, title: '无声' }, subscribe_earning: '0.00', gift_earning: '0.00' })
+  })
+
+  it('is 0.00 with no works for a reader', async () => {
+    const t = await build()
+    const { reader } = await setUp(t)
+    expect(envelope<IncomeSummary>(await summary(t, reader)).data).toEqual({ count_earnings: '0.00', list: [] })
+  })
+
+  it("refuses another writer's work, as if it did not exist", async () => {
+    const t = await build()
+    const { reader, earning } = await setUp(t)
+    const other = await t.signIn(await t.createUser({ is_writer: 1, pen_name: '旁人' }))
+    for (const [user, id] of [[reader, earning], [other, earning], [other, 99_999]] as const) {
+      const response = await ofWork(t, user, id)
+      expect(response.statusCode).toBe(400)
+      expect(envelope(response)).toEqual({ code: 400, message: '作品不存在', data: null })
+    }
+  })
+
+  it('needs a signed-in user and a work id', async () => {
+    const t = await build()
+    const { writer, earning } = await setUp(t)
+    expect((await summary(t, null)).statusCode).toBe(401)
+    expect((await ofWork(t, null, earning)).statusCode).toBe(401)
+    expect(envelope(await ofWork(t, writer, '')).message).toBe('作品ID不能为空')
+    expect((await ofWork(t, writer, 'x')).statusCode).toBe(400)
+  })
+})
