@@ -13,7 +13,9 @@ import App from './App.vue'
 import IsShow from './components/isShow.vue'
 import { startNavigation } from './kit/navigation'
 import { registerOAuthService } from './kit/oauth'
+import { registerPaymentService } from './kit/payment'
 import { sandboxOAuthService } from './kit/sandbox/oauthSandbox'
+import { sandboxPaymentService } from './kit/sandbox/paymentSandbox'
 import { useStore, type AppStore } from './store'
 import { $api, type Api } from './utils/http'
 import { $util, type Util } from './utils/util'
@@ -31,6 +33,7 @@ declare module 'vue' {
 
 // Outside services reach the stand-in server's sandbox until native providers exist.
 registerOAuthService(sandboxOAuthService)
+registerPaymentService(sandboxPaymentService)
 
 const app = createApp(App)
 const pinia = createPinia()

@@ -1,9 +1,8 @@
 /**
  * The route table: every page of the app, in order, with its title bar; and the tab bar.
- * Each page's component is its own chunk, loaded the first time the page opens. Pages not built
- * yet open the shared placeholder.
+ * Each page's component is its own chunk, loaded the first time the page opens.
  */
-import { defineRoute, type BarColours, type NavigationConfig, type PageLoader, type TabBarConfig } from './kit/routes'
+import { defineRoute, type BarColours, type NavigationConfig, type TabBarConfig } from './kit/routes'
 import bookMall0 from './static/tabbar/bookMall0.png'
 import bookMall1 from './static/tabbar/bookMall1.png'
 import bookshelf0 from './static/tabbar/bookshelf0.png'
@@ -18,8 +17,6 @@ import writing1 from './static/tabbar/writing1.png'
 const WHITE_BAR: BarColours = { background: '#FFFFFF', text: '#000000' }
 const DARK_BROWN_BAR: BarColours = { background: '#3E3A38', text: '#FFFFFF' }
 const PALE_PINK_BAR: BarColours = { background: '#FAEFEF', text: '#000000' }
-
-const placeholder: PageLoader = () => import('./components/common/PagePlaceholder.vue')
 
 export const ENTRY_PAGE = 'pages/tabbar/bookMall'
 
@@ -36,15 +33,15 @@ export const routes = [
   defineRoute('pages/book/readBookDetails', () => import('./pages/book/readBookDetails.vue'), { ownTopBar: true }),
   defineRoute('pages/index/regAndRecovery', () => import('./pages/index/regAndRecovery.vue'), { bar: WHITE_BAR }),
   defineRoute('pages/author/newWorks', () => import('./pages/author/newWorks.vue'), { bar: WHITE_BAR }),
-  defineRoute('pages/author/chapterList', placeholder, { ownTopBar: true }),
-  defineRoute('pages/author/chapterDetails', placeholder, { ownTopBar: true }),
+  defineRoute('pages/author/chapterList', () => import('./pages/author/chapterList.vue'), { ownTopBar: true }),
+  defineRoute('pages/author/chapterDetails', () => import('./pages/author/chapterDetails.vue'), { ownTopBar: true }),
   defineRoute('pages/author/continueWriting', () => import('./pages/author/continueWriting.vue'), { title: '写作', bar: WHITE_BAR }),
   defineRoute('pages/author/bookSet', () => import('./pages/author/bookSet.vue'), { title: '修改书籍信息', bar: WHITE_BAR }),
   defineRoute('pages/book/bookSearch', () => import('./pages/book/bookSearch.vue'), { ownTopBar: true }),
   defineRoute('pages/my/vip', () => import('./pages/my/vip.vue'), { title: 'VIP会员', bar: DARK_BROWN_BAR }),
-  defineRoute('pages/my/auditingAuthor', placeholder, { title: '成为作者', bar: WHITE_BAR }),
+  defineRoute('pages/my/auditingAuthor', () => import('./pages/my/auditingAuthor.vue'), { title: '成为作者', bar: WHITE_BAR }),
   defineRoute('pages/my/myMessage', () => import('./pages/my/myMessage.vue'), { title: '我的消息', bar: WHITE_BAR }),
-  defineRoute('pages/my/receivedGifts', placeholder, { title: '收到的礼物', bar: WHITE_BAR }),
+  defineRoute('pages/my/receivedGifts', () => import('./pages/my/receivedGifts.vue'), { title: '收到的礼物', bar: WHITE_BAR }),
   defineRoute('pages/my/billDetails', () => import('./pages/my/billDetails.vue'), { title: '账单明细', ownTopBar: true, bar: PALE_PINK_BAR }),
   defineRoute('pages/my/business_contact', () => import('./pages/my/business_contact.vue'), { title: '商务联系', bar: WHITE_BAR }),
   defineRoute('pages/my/feedback', () => import('./pages/my/feedback.vue'), { title: '意见反馈', bar: WHITE_BAR }),
@@ -68,11 +65,11 @@ export const routes = [
   defineRoute('pages/other/myFollowList', () => import('./pages/other/myFollowList.vue'), { title: '我的关注', bar: WHITE_BAR }),
   defineRoute('pages/other/myFans', () => import('./pages/other/myFans.vue'), { title: '我的粉丝', bar: WHITE_BAR }),
   defineRoute('pages/my/payment', () => import('./pages/my/payment.vue'), { title: '支付' }),
-  defineRoute('pages/author/withdrawCash', placeholder, { title: '提现' }),
-  defineRoute('pages/author/withdrawCashList', placeholder, { ownTopBar: true, bar: PALE_PINK_BAR }),
+  defineRoute('pages/author/withdrawCash', () => import('./pages/author/withdrawCash.vue'), { title: '提现', bar: WHITE_BAR }),
+  defineRoute('pages/author/withdrawCashList', () => import('./pages/author/withdrawCashList.vue'), { title: '提现明细', ownTopBar: true, bar: PALE_PINK_BAR }),
   defineRoute('pages/other/adBannerDetails', () => import('./pages/other/adBannerDetails.vue'), { title: '详情' }),
   defineRoute('pages/book/consumerRanking', () => import('./pages/book/consumerRanking.vue'), { title: '粉丝榜' }),
-  defineRoute('pages/my/revenueList', placeholder),
+  defineRoute('pages/my/revenueList', () => import('./pages/my/revenueList.vue'), { bar: WHITE_BAR }),
 ]
 
 export const tabBar: TabBarConfig = {

@@ -16,3 +16,11 @@ export async function openApp(page: Page, route = ''): Promise<void> {
   await page.goto(route ? `/#/${route}` : '/')
   await waitForShell(page)
 }
+
+/**
+ * Opens a page that is not a tab page straight from its route (`pages/...?...`), as a link into the
+ * app does: no tab bar and no advertisement show there.
+ */
+export async function openPage(page: Page, route: string): Promise<void> {
+  await page.goto(`/#/${route}`)
+}

@@ -2,7 +2,7 @@ import { expect, type APIRequestContext, type APIResponse, type Page } from '@pl
 import type { SignInAnswer, SmsType } from '../../server/src/contracts/account'
 import type { Envelope } from '../../server/src/contracts/envelope'
 import type { SandboxSms } from '../../server/src/contracts/sandbox'
-import { demoAccounts, demoPassword, type DemoRole } from './accounts'
+import { demoAccounts, demoPassword, freshPhone, type DemoRole } from './accounts'
 
 export interface SignedIn {
   token: string
@@ -32,15 +32,36 @@ export async function writeAppStorage(page: Page, values: Record<string, unknown
   await page.unroute(`**${blank}`)
 }
 
+/** The headers of an API call made as the holder of `token`. */
+export function authHeaders(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` }
+}
+
+/** Signs in through the API with a phone and a password, without touching the app. */
+export async function passwordSignIn(request: APIRequestContext, phone: string, password: string): Promise<SignInAnswer> {
+  const { data } = await envelopeOf<SignInAnswer>(await request.post('/api/pwd_login', { form: { phone, password } }))
+  expect(data.access_token, 'the sign-in answer holds access_token').toBeTruthy()
+  return data
+}
+
+/** Stores a sign-in answer as the login page does; open the app afterwards. */
+export async function storeSession(page: Page, answer: SignInAnswer): Promise<SignedIn> {
+  await writeAppStorage(page, { token: answer.access_token, userInfo: answer })
+  return { token: answer.access_token, userInfo: answer }
+}
+
 /** Signs a demo user in through the API and stores the session as the login page does; open the app afterwards. */
 export async function signInAs(page: Page, role: DemoRole): Promise<SignedIn> {
-  const response = await page.request.post('/api/pwd_login', {
-    form: { phone: demoAccounts[role], password: demoPassword },
-  })
-  const { data } = await envelopeOf<SignInAnswer>(response)
-  expect(data.access_token, 'the sign-in answer holds access_token').toBeTruthy()
-  await writeAppStorage(page, { token: data.access_token, userInfo: data })
-  return { token: data.access_token, userInfo: data }
+  return storeSession(page, await passwordSignIn(page.request, demoAccounts[role], demoPassword))
+}
+
+/** Registers a new user, who has no coins and no membership, and stores the session as the login page does. */
+export async function signInAsNewUser(page: Page): Promise<SignedIn> {
+  const phone = freshPhone()
+  await envelopeOf(await page.request.post('/api/common/sms_send', { form: { mobile: phone, type: 'register' } }))
+  const code = await sandboxSms(page.request, phone, 'register')
+  await envelopeOf(await page.request.post('/api/register', { form: { phone, password: demoPassword, password_confirm: demoPassword, code } }))
+  return storeSession(page, await passwordSignIn(page.request, phone, demoPassword))
 }
 
 /** The newest code the sandbox SMS service sent to a phone (of one kind, when given). */

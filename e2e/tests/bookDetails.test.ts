@@ -3,7 +3,8 @@ import type { SignInAnswer } from '../../server/src/contracts/account'
 import type { BookDetails } from '../../server/src/contracts/book'
 import type { GiftPackage, WriterWorks } from '../../server/src/contracts/social'
 import { demoAccounts, demoPassword } from '../support/accounts'
-import { envelopeOf, signInAs } from '../support/session'
+import { openPage } from '../support/app'
+import { envelopeOf, passwordSignIn, signInAs } from '../support/session'
 
 async function details(request: APIRequestContext, id: number): Promise<BookDetails> {
   return (await envelopeOf<BookDetails>(await request.get('/api/bookstores/anime_info', { params: { anime_id: id } }))).data
@@ -11,9 +12,7 @@ async function details(request: APIRequestContext, id: number): Promise<BookDeta
 
 /** The demo writer's account and the details of every work of theirs in the store. */
 async function demoWriterWorks(request: APIRequestContext): Promise<{ writer: SignInAnswer; works: BookDetails[] }> {
-  const { data: writer } = await envelopeOf<SignInAnswer>(
-    await request.post('/api/pwd_login', { form: { phone: demoAccounts.writer, password: demoPassword } }),
-  )
+  const writer = await passwordSignIn(request, demoAccounts.writer, demoPassword)
   const { data } = await envelopeOf<WriterWorks>(
     await request.get('/api/user/get_writer_anime_page_list', { params: { writer_id: writer.id, page: 1, page_size: 100 } }),
   )
@@ -21,7 +20,7 @@ async function demoWriterWorks(request: APIRequestContext): Promise<{ writer: Si
 }
 
 async function openDetails(page: Page, id: number): Promise<void> {
-  await page.goto(`/#/pages/book/bookDetails?id=${id}`)
+  await openPage(page, `pages/book/bookDetails?id=${id}`)
   await expect(page.locator('.details-head__title')).toBeVisible()
 }
 

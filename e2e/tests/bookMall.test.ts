@@ -1,10 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, tabBar } from '../support/app'
-
-/** Opens a page above the book mall: no tab bar and no advertisement show there. */
-async function openPage(page: Page, route: string): Promise<void> {
-  await page.goto(`/#/${route}`)
-}
+import { openApp, openPage, tabBar } from '../support/app'
 
 const overlay = (page: Page) => page.locator('.book-mall__open-ad')
 const seconds = (page: Page) => page.locator('.start-up__seconds')

@@ -2,8 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import type { ShelfPage } from '../../server/src/contracts/book'
 import type { PagedList } from '../../server/src/contracts/envelope'
 import type { WriterWork } from '../../server/src/contracts/social'
-import { openApp, tab } from '../support/app'
-import { envelopeOf, signInAs } from '../support/session'
+import { openApp, openPage, tab } from '../support/app'
+import { authHeaders, envelopeOf, signInAs } from '../support/session'
 
 /** Drags a row to the left with touch events, as a finger would, to reveal its actions. */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
@@ -24,7 +24,7 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
 test.describe('bookshelf', () => {
   test('a book put on the shelf is listed on the bookshelf tab, and a swipe and "删除" take it off', async ({ page }) => {
     const { token } = await signInAs(page, 'reader')
-    const auth = { Authorization: `Bearer ${token}` }
+    const auth = authHeaders(token)
 
     // A work of a demo writer that is not on the reader's shelf yet; from the end of the list, so
     // that journeys of other areas, which start from the first books, leave it alone.
@@ -60,7 +60,7 @@ test.describe('bookshelf', () => {
 test.describe('comments', () => {
   test('the comment list of a demo book shows its comments, and a sent comment appears in it', async ({ page }) => {
     await signInAs(page, 'reader')
-    await page.goto('/#/pages/book/commentList?id=2&title=demo')
+    await openPage(page, 'pages/book/commentList?id=2&title=demo')
     await expect(page.getByRole('heading', { name: '评论区' })).toBeVisible()
     await expect(page.locator('.comment-item').first()).toBeVisible()
 

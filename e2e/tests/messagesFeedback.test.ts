@@ -1,33 +1,18 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import type { MessageList } from '../../server/src/contracts/messages'
 import type { SiteIndex } from '../../server/src/contracts/site'
-import { envelopeOf, signInAs } from '../support/session'
-
-/** A small PNG drawn by the browser, as a phone's camera would hand one over. */
-async function drawnPicture(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 160
-    canvas.height = 120
-    const context = canvas.getContext('2d')
-    if (!context) throw new Error('no 2d canvas')
-    context.fillStyle = '#E25958'
-    context.fillRect(0, 0, 160, 120)
-    context.fillStyle = '#fff'
-    context.fillRect(40, 30, 80, 60)
-    return canvas.toDataURL('image/png')
-  })
-  return Buffer.from(dataUrl.split(',')[1], 'base64')
-}
+import { openPage } from '../support/app'
+import { drawnPicture } from '../support/pictures'
+import { authHeaders, envelopeOf, signInAs } from '../support/session'
 
 test.describe('messages', () => {
   test('the demo reader sees the four tabs and the messages of each', async ({ page }) => {
     const { token } = await signInAs(page, 'reader')
-    const inbox = await envelopeOf<MessageList>(await page.request.get('/api/message/web_message', { headers: { Authorization: `Bearer ${token}` } }))
+    const inbox = await envelopeOf<MessageList>(await page.request.get('/api/message/web_message', { headers: authHeaders(token) }))
     expect(inbox.data.length, 'the demo reader has messages').toBeGreaterThan(0)
     const [first] = inbox.data
 
-    await page.goto('/#/pages/my/myMessage')
+    await openPage(page, 'pages/my/myMessage')
     const tabs = page.getByRole('tab')
     await expect(tabs).toHaveText(['全部', '审核', '评论', '其它'])
     await expect(page.getByRole('tab', { name: '全部', selected: true })).toBeVisible()
@@ -48,7 +33,7 @@ test.describe('messages', () => {
 test.describe('feedback', () => {
   test('feedback with a picture from the file chooser is sent and "提交成功！" shows', async ({ page }) => {
     await signInAs(page, 'reader')
-    await page.goto('/#/pages/my/feedback?phone=400-860-1234')
+    await openPage(page, 'pages/my/feedback?phone=400-860-1234')
     await expect(page.getByText('平台联系方式')).toBeVisible()
     await page.getByPlaceholder('请填写反馈内容').fill('夜间模式下目录页的文字有点暗，希望能调亮一些。')
 
@@ -72,7 +57,7 @@ test.describe('business contact', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const { data } = await envelopeOf<SiteIndex>(await request.get('/api/index'))
     await signInAs(page, 'reader')
-    await page.goto('/#/pages/my/business_contact')
+    await openPage(page, 'pages/my/business_contact')
 
     await expect(page.getByText(`电话：${data.site.mobile}`)).toBeVisible()
     await expect(page.getByText('QQ在线客服')).toBeVisible()

@@ -2,28 +2,11 @@ import { expect, test, type Page } from '@playwright/test'
 import type { UserInfo } from '../../server/src/contracts/account'
 import type { FollowList } from '../../server/src/contracts/followLists'
 import { openApp, tab } from '../support/app'
-import { envelopeOf, signInAs } from '../support/session'
+import { drawnPicture } from '../support/pictures'
+import { authHeaders, envelopeOf, signInAs } from '../support/session'
 
 /** A valid identity number used by no other journey: one card verifies one account. */
 const ID_NUMBER = '51010819991231457x'
-
-/** A photograph of one side of a card, drawn by the browser as a phone camera would hand one over. */
-async function cardPhoto(page: Page, colour: string): Promise<Buffer> {
-  const dataUrl = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 200
-    const context = canvas.getContext('2d')
-    if (!context) throw new Error('no 2d canvas')
-    context.fillStyle = fill
-    context.fillRect(0, 0, 320, 200)
-    context.fillStyle = '#fff'
-    context.fillRect(24, 40, 160, 16)
-    context.fillRect(24, 80, 120, 16)
-    return canvas.toDataURL('image/png')
-  }, colour)
-  return Buffer.from(dataUrl.split(',')[1], 'base64')
-}
 
 async function openMyTab(page: Page): Promise<void> {
   await openApp(page)
@@ -57,7 +40,7 @@ test.describe('my tab, the demo reader', () => {
   test('real-name authentication with two photographs reaches "认证成功", and is_real shows it', async ({ page }) => {
     const { token } = await signInAs(page, 'reader')
     const baseInfo = async () =>
-      (await envelopeOf<UserInfo>(await page.request.post('/api/user/base_info', { headers: { Authorization: `Bearer ${token}` } }))).data
+      (await envelopeOf<UserInfo>(await page.request.post('/api/user/base_info', { headers: authHeaders(token) }))).data
     expect((await baseInfo()).is_real, 'the demo reader starts unverified').toBe(0)
 
     await openMyTab(page)
@@ -76,7 +59,7 @@ test.describe('my tab, the demo reader', () => {
     for (const [i, { tile, colour }] of sides.entries()) {
       const chooser = page.waitForEvent('filechooser')
       await page.locator('.id-card-tile', { hasText: tile }).tap()
-      await (await chooser).setFiles({ name: `side-${i + 1}.png`, mimeType: 'image/png', buffer: await cardPhoto(page, colour) })
+      await (await chooser).setFiles({ name: `side-${i + 1}.png`, mimeType: 'image/png', buffer: await drawnPicture(page, colour) })
       await expect(page.locator('.id-card-tile__picture').nth(i)).toHaveAttribute('src', /\/files\/image\//)
     }
     await page.getByRole('button', { name: '提交' }).tap()
@@ -93,7 +76,7 @@ test.describe('my tab, the demo reader', () => {
   test('the follow list unfollows and follows again in place', async ({ page }) => {
     const { token } = await signInAs(page, 'reader')
     const follows = await envelopeOf<FollowList>(
-      await page.request.get('/api/follow/follow_list', { params: { page: 1, page_size: 20 }, headers: { Authorization: `Bearer ${token}` } }),
+      await page.request.get('/api/follow/follow_list', { params: { page: 1, page_size: 20 }, headers: authHeaders(token) }),
     )
     // The last writer: journeys of other areas start from the first writers.
     const writer = follows.data.list.at(-1)?.writer

@@ -1,18 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import type { SignInAnswer } from '../../server/src/contracts/account'
 import type { ReadChapter } from '../../server/src/contracts/reading'
-import { demoPassword } from '../support/accounts'
-import { envelopeOf, sandboxSms, signInAs, writeAppStorage } from '../support/session'
+import { openPage } from '../support/app'
+import { authHeaders, envelopeOf, signInAs, signInAsNewUser } from '../support/session'
 
 /** The first demo work: five free text chapters, then paid ones. */
 const TEXT_WORK = 1
 /** Works are looked for among the first ids of the demo data. */
 const DEMO_WORKS = 41
 
-const readerAddress = (id: number, chaps: number) => `/#/pages/book/readBookDetails?id=${id}&chaps=${chaps}`
+const readerRoute = (id: number, chaps: number) => `pages/book/readBookDetails?id=${id}&chaps=${chaps}`
 
 async function readAs(request: APIRequestContext, token: string, id: number, chaps: number): Promise<ReadChapter | null> {
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
+  const headers = token ? authHeaders(token) : {}
   const response = await request.post('/api/bookstores/read', { form: { anime_id: id, chaps }, headers })
   if (response.status() !== 200) return null
   return (await envelopeOf<ReadChapter>(response)).data
@@ -49,24 +48,13 @@ async function freeAudioChapter(request: APIRequestContext, token: string): Prom
   throw new Error('the demo data holds no free audio chapter')
 }
 
-/** Registers a new user, who has no coins, and stores the session as the login page does. */
-async function signInAsNewUser(page: Page): Promise<string> {
-  const phone = `139${String(Date.now() % 1e8).padStart(8, '0')}`
-  await envelopeOf(await page.request.post('/api/common/sms_send', { form: { mobile: phone, type: 'register' } }))
-  const code = await sandboxSms(page.request, phone, 'register')
-  await envelopeOf(await page.request.post('/api/register', { form: { phone, password: demoPassword, password_confirm: demoPassword, code } }))
-  const { data } = await envelopeOf<SignInAnswer>(await page.request.post('/api/pwd_login', { form: { phone, password: demoPassword } }))
-  await writeAppStorage(page, { token: data.access_token, userInfo: data })
-  return data.access_token
-}
-
 const chapterTitle = (page: Page) => page.locator('.chapter-text__title')
 const menuButton = (page: Page, label: string) => page.locator('.reading-menu').getByRole('button', { name: label, exact: true })
 
 test.describe('text chapters', () => {
   test('a free chapter opens for a signed-out reader and "下一章" moves on', async ({ page, request }) => {
     const [first, second] = await Promise.all([readAs(request, '', TEXT_WORK, 1), readAs(request, '', TEXT_WORK, 2)])
-    await page.goto(readerAddress(TEXT_WORK, 1))
+    await openPage(page, readerRoute(TEXT_WORK, 1))
 
     await expect(chapterTitle(page)).toHaveText(first!.title)
     await expect(page.locator('.top-bar').getByRole('heading')).toHaveText(first!.anime_title)
@@ -80,7 +68,7 @@ test.describe('text chapters', () => {
 
   test('a chapter chosen in the catalogue opens in the same reader, at its top', async ({ page, request }) => {
     const third = await readAs(request, '', TEXT_WORK, 3)
-    await page.goto(readerAddress(TEXT_WORK, 1))
+    await openPage(page, readerRoute(TEXT_WORK, 1))
     await expect(chapterTitle(page)).toBeVisible()
     const readerBox = page.locator('.page-frame__body').filter({ has: page.locator('.reader') })
     await readerBox.evaluate((box) => box.scrollTo({ top: 1500 }))
@@ -101,7 +89,7 @@ test.describe('text chapters', () => {
   test('a paid chapter asks a signed-out reader to sign in, and "返回" leaves the reader', async ({ page, request }) => {
     const paid = await readAs(request, '', TEXT_WORK, 6)
     expect(paid!.coin).toBeGreaterThan(0)
-    await page.goto(readerAddress(TEXT_WORK, 6))
+    await openPage(page, readerRoute(TEXT_WORK, 6))
 
     const prompt = page.locator('.van-dialog').filter({ hasText: '请先登录后再继续' })
     await expect(prompt).toBeVisible()
@@ -113,7 +101,7 @@ test.describe('text chapters', () => {
   test('a signed-in reader with coins buys a chapter with "购买章节(N金币)" and reads all of it', async ({ page }) => {
     const { token } = await signInAs(page, 'reader')
     const chapter = await unboughtTextChapter(page.request, token)
-    await page.goto(readerAddress(chapter.anid, chapter.chaps))
+    await openPage(page, readerRoute(chapter.anid, chapter.chaps))
 
     const buy = page.locator('.chapter-text__buy-button')
     await expect(buy).toHaveText(`购买章节(${chapter.coin}金币)`)
@@ -134,9 +122,9 @@ test.describe('text chapters', () => {
   })
 
   test('a reader without enough coins sees the server\'s message and stays on the preview', async ({ page }) => {
-    const token = await signInAsNewUser(page)
+    const { token } = await signInAsNewUser(page)
     const chapter = await unboughtTextChapter(page.request, token)
-    await page.goto(readerAddress(chapter.anid, chapter.chaps))
+    await openPage(page, readerRoute(chapter.anid, chapter.chaps))
 
     await page.locator('.chapter-text__buy-button').tap()
     await expect(page.locator('.van-toast').filter({ hasText: '金币不足，请先充值' })).toBeVisible()
@@ -144,7 +132,7 @@ test.describe('text chapters', () => {
   })
 
   test('a font size chosen in the settings shows in the reader on return', async ({ page }) => {
-    await page.goto(readerAddress(TEXT_WORK, 1))
+    await openPage(page, readerRoute(TEXT_WORK, 1))
     const body = page.locator('.chapter-text__body')
     await expect(body).toHaveAttribute('style', /font-size: calc\(40 \* var\(--rpx\)\)/)
 
@@ -162,7 +150,7 @@ test.describe('audio chapters', () => {
     await page.clock.install()
     const { token } = await signInAs(page, 'reader')
     const chapter = await freeAudioChapter(page.request, token)
-    await page.goto(readerAddress(chapter.anid, chapter.chaps))
+    await openPage(page, readerRoute(chapter.anid, chapter.chaps))
 
     const play = page.locator('.audio-view__play')
     const position = page.locator('.audio-view__current')

@@ -1,17 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { CategoryTile, Channel, ChannelEntry, Leaderboard, RankedBook, WorkPage } from '../../server/src/contracts/store'
-import { openApp, tab } from '../support/app'
+import { openApp, openPage, tab } from '../support/app'
 import { envelopeOf, signInAs } from '../support/session'
 
 const END_TEXT = '-------- 暂无更多 --------'
 
 async function apiData<T>(request: APIRequestContext, path: string, params: Record<string, string | number> = {}): Promise<T> {
   return (await envelopeOf<T>(await request.get(path, { params }))).data
-}
-
-/** Opens a page that is not a tab page straight from its address, as a link into the app does. */
-async function openPage(page: Page, route: string): Promise<void> {
-  await page.goto(`/#/${route}`)
 }
 
 /** Scrolls the visible list to its end until the end text shows. */

@@ -35,10 +35,17 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
   const smsInbox = config.sandbox ? createSandboxSmsInbox(printSms) : null
   const sessions = createSessionService({ db, clock })
   const smsCodes = createSmsCodeService({ db, clock, gateway: smsInbox?.gateway ?? null })
-  const accounts = createAccountService({ db, clock, sessions, smsCodes, throttle: createLoginThrottle(clock) })
-  const social = createSocialService({ db, clock })
   const sandboxSignIn = config.sandbox ? createSandboxSignIn({ clock, key: config.secrets.sandboxKey }) : null
   const sandboxPayments = config.sandbox ? createSandboxPayments({ clock, key: config.secrets.sandboxKey }) : null
+  const wallet = createWalletService({
+    db,
+    clock,
+    gateway: sandboxPayments?.gateway ?? null,
+    appStore: sandboxPayments?.appStore ?? null,
+    writerMoney: config.writerMoney,
+  })
+  const accounts = createAccountService({ db, clock, sessions, smsCodes, throttle: createLoginThrottle(clock), vipStanding: wallet.vip.standing })
+  const social = createSocialService({ db, clock })
   const uploads = createUploadStore(config.dataDir)
   const ownUploads = createOwnUploads(uploads)
   return {
@@ -52,7 +59,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     accountDeletion: createAccountDeletion({ db, clock, smsCodes }),
     platform: createPlatformService({ db, clock }),
     coins: createCoinLedger({ db, clock }),
-    wallet: createWalletService({ db, clock, gateway: sandboxPayments?.gateway ?? null, appStore: sandboxPayments?.appStore ?? null }),
+    wallet,
     store: createStoreService({ db, clock }),
     social,
     book: createBookService({ db, clock, social }),

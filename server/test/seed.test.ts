@@ -59,10 +59,11 @@ async function catalogueRows(db: Db) {
 let first: Seeded
 let second: Seeded
 
+// Two full seeds; generous, as a loaded machine has taken over ten seconds for them.
 beforeAll(async () => {
   first = await seededDatabase()
   second = await seededDatabase()
-})
+}, 120_000)
 
 afterAll(async () => {
   for (const seeded of [first, second]) {
@@ -235,8 +236,15 @@ describe('demo accounts', () => {
     const reader = await first.db.selectFrom('users').selectAll().where('phone', '=', '13800000001').executeTakeFirstOrThrow()
     expect(reader.is_writer).toBe(0)
     expect(reader.coin).toBeGreaterThanOrEqual(1000)
-    const ledger = await first.db.selectFrom('coin_ledger').selectAll().where('user_id', '=', reader.id).execute()
-    expect(ledger.map((row) => [row.delta, row.balance_after])).toEqual([[reader.coin, reader.coin]])
+    // The demo orders, chapters and gift move the balance after the grant; each row carries it on.
+    const ledger = await first.db.selectFrom('coin_ledger').selectAll().where('user_id', '=', reader.id).orderBy('id').execute()
+    expect(ledger[0].kind).toBe('demo_grant')
+    let balance = 0
+    for (const row of ledger) {
+      balance += row.delta
+      expect(row.balance_after).toBe(balance)
+    }
+    expect(balance).toBe(reader.coin)
     const writerPhones = DEMO_ACCOUNTS.filter((a) => a.role === 'writer').map((a) => a.phone)
     expect(writerPhones).toContain('13800000002')
     expect(writerPhones.length).toBeGreaterThanOrEqual(3)

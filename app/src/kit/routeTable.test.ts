@@ -21,5 +21,6 @@ describe('the app route table', () => {
   it('loads a component for every page', async () => {
     const modules = await Promise.all(routes.map((route) => route.component()))
     expect(modules.every((module) => module.default)).toBe(true)
-  })
+    // Transforming all 49 pages takes seconds on a busy machine.
+  }, 60_000)
 })

@@ -48,12 +48,29 @@ async function reviewing<T>(review: () => Promise<T>): Promise<T> {
   }
 }
 
-function idOf(ref: string | undefined, what: string): number {
-  if (!/^[1-9][0-9]*$/.test(ref ?? '') || !Number.isSafeInteger(Number(ref))) throw new CommandError(`not a ${what} id: ${ref ?? ''}`)
-  return Number(ref)
-}
+/** The operator's signing decisions: agree (the contract is then signed offline), sign, or refuse. */
+const SIGNING_DECISIONS = [
+  { name: 'signing-agree', decision: 5, summary: 'agree to sign a work offline, and tell the writer' },
+  { name: 'signing-pass', decision: 2, summary: 'record a work as signed, and tell the writer' },
+  { name: 'signing-refuse', decision: 3, summary: 'refuse a work\'s signing, and tell the writer' },
+] as const
 
-const SIGNING_DECISIONS = { agree: 5, sign: 2, refuse: 3 } as const
+function signingCommands(): Record<string, Command> {
+  return Object.fromEntries(
+    SIGNING_DECISIONS.map(({ name, decision, summary }): [string, Command] => [
+      name,
+      {
+        usage: '<workId>',
+        summary,
+        async run({ authoring }, [ref], print) {
+          const work = await authoring.signing.decide(recordId(ref, 'a work'), decision)
+          if (!work) throw new CommandError(`work ${ref} has no signing for ${name}`)
+          print(`${name}: 《${work.title}》 (work ${work.id})`)
+        },
+      },
+    ]),
+  )
+}
 
 export const COMMANDS: Record<string, Command> = {
   'start-switch': {
@@ -91,16 +108,17 @@ export const COMMANDS: Record<string, Command> = {
   },
 
   'application-pass': {
-    usage: '<applicationId>',
+    usage: '<id>',
     summary: 'make the applicant a writer under the pen name, and tell them',
     async run({ writerMoney }, [id], print) {
-      const { userId, penName } = await reviewing(() => writerMoney.applications.pass(recordId(id, 'an application')))
+      const applicationId = recordId(id, 'an application')
+      const { userId, penName } = await reviewing(() => writerMoney.applications.pass(applicationId))
       print(`application ${id} passed: user ${userId} writes as ${penName}`)
     },
   },
 
   'application-refuse': {
-    usage: '<applicationId> <reason>',
+    usage: '<id> <reason>',
     summary: 'refuse an application with the reason the applicant reads',
     async run({ writerMoney }, [id, ...reason], print) {
       const applicationId = recordId(id, 'an application')
@@ -120,16 +138,17 @@ export const COMMANDS: Record<string, Command> = {
   },
 
   'withdrawal-pay': {
-    usage: '<withdrawalId>',
+    usage: '<id>',
     summary: 'record a withdrawal as paid to the card, and tell the writer',
     async run({ writerMoney }, [id], print) {
-      const record = await reviewing(() => writerMoney.withdrawals.pay(recordId(id, 'a withdrawal')))
+      const withdrawalId = recordId(id, 'a withdrawal')
+      const record = await reviewing(() => writerMoney.withdrawals.pay(withdrawalId))
       print(`withdrawal ${id} paid: ¥${record.net_money} to ${record.account_masked}`)
     },
   },
 
   'withdrawal-refuse': {
-    usage: '<withdrawalId> <reason>',
+    usage: '<id> <reason>',
     summary: 'refuse a withdrawal, giving its amount back, with the reason',
     async run({ writerMoney }, [id, ...reason], print) {
       const withdrawalId = recordId(id, 'a withdrawal')
@@ -149,39 +168,39 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
 
-  'review-list': {
+  reviews: {
     usage: '',
     summary: 'list the chapters waiting for review, longest waiting first',
     async run({ authoring }, _args, print) {
       const waiting = await authoring.review.list()
       if (!waiting.length) print('no chapter is waiting for review')
       for (const c of waiting) {
-        print(`${c.id}\t《${c.workTitle}》 #${c.chaps} ${c.title}\t${c.wordCount} words\t${c.isRevision ? 'change of a published chapter' : 'new chapter'}`)
+        print(`${c.id}\t《${c.workTitle}》 #${c.chaps} ${c.title}\t${c.word_count} words\t${c.isRevision ? 'change of a published chapter' : 'new chapter'}`)
       }
     },
   },
 
   'review-pass': {
-    usage: '<chapterId>',
+    usage: '<id>',
     summary: 'publish a waiting chapter (or its change) and tell the writer',
     async run({ authoring }, [ref], print) {
-      const chapter = await authoring.review.pass(idOf(ref, 'chapter'))
+      const chapter = await authoring.review.pass(recordId(ref, 'a chapter'))
       if (!chapter) throw new CommandError(`chapter ${ref} is not waiting for review`)
       print(`passed chapter ${chapter.id}: 《${chapter.workTitle}》 #${chapter.chaps} ${chapter.title}`)
     },
   },
 
   'review-refuse': {
-    usage: '<chapterId> [reason]',
-    summary: 'send a waiting chapter back to the writer with the reason',
+    usage: '<id> <reason>',
+    summary: 'send a waiting chapter back with the reason the writer reads',
     async run({ authoring }, [ref, ...reason], print) {
-      const chapter = await authoring.review.refuse(idOf(ref, 'chapter'), reason.join(' ').trim() || undefined)
+      const chapter = await authoring.review.refuse(recordId(ref, 'a chapter'), reasonOf(reason))
       if (!chapter) throw new CommandError(`chapter ${ref} is not waiting for review`)
       print(`refused chapter ${chapter.id}: 《${chapter.workTitle}》 #${chapter.chaps} ${chapter.title}`)
     },
   },
 
-  'signing-list': {
+  signings: {
     usage: '',
     summary: 'list the works whose signing waits for a decision',
     async run({ authoring }, _args, print) {
@@ -191,17 +210,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
 
-  'signing-decide': {
-    usage: '<workId> agree|sign|refuse',
-    summary: 'agree to (then sign) or refuse a work\'s signing, and tell the writer',
-    async run({ authoring }, [ref, decision], print) {
-      const workId = idOf(ref, 'work')
-      if (decision !== 'agree' && decision !== 'sign' && decision !== 'refuse') throw new CommandError('say agree, sign or refuse')
-      const work = await authoring.signing.decide(workId, SIGNING_DECISIONS[decision])
-      if (!work) throw new CommandError(`work ${ref} has no signing that can be decided so`)
-      print(`signing of 《${work.title}》 (work ${work.id}): ${decision}`)
-    },
-  },
+  ...signingCommands(),
 }
 
 export function usage(): string {

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Mobile, OneOf, Text } from '../http/schemas'
+import { VipStanding } from './wallet'
 
 export const SMS_TYPES = ['quick_login', 'bind_phone', 'register', 'reset_pwd', 'signout'] as const
 export type SmsType = (typeof SMS_TYPES)[number]
@@ -54,7 +55,7 @@ export type RegisterBody = Static<typeof RegisterBody>
 export const ResetPwdBody = Type.Object(PasswordWithCode)
 export type ResetPwdBody = Static<typeof ResetPwdBody>
 
-/** The signed-in user's base record (`userInfo`). */
+/** The signed-in user's base record (`userInfo`), with the membership standing. */
 export const UserInfo = Type.Object({
   id: Type.Integer(),
   avatar: Type.String(),
@@ -70,6 +71,7 @@ export const UserInfo = Type.Object({
   follow_num: Type.Integer(),
   fans_num: Type.Integer(),
   collection_num: Type.Integer(),
+  ...VipStanding.properties,
 })
 export type UserInfo = Static<typeof UserInfo>
 

@@ -1,8 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Text } from '../http/schemas'
+import { FEEDBACK_MAX_LENGTH } from './limits'
 
-/** The longest feedback text, in characters. */
-export const FEEDBACK_MAX_LENGTH = 200
+export { FEEDBACK_MAX_LENGTH }
 
 export const FeedbackBody = Type.Object({
   content: Text('反馈内容', FEEDBACK_MAX_LENGTH, {

@@ -1,12 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { OneOf } from '../http/schemas'
+import { MESSAGE_PAGE_SIZE } from './limits'
+
+export { MESSAGE_PAGE_SIZE }
 
 /** The categories of the message tabs: review results ("审核"), comments on one's works ("评论"), everything else ("其它"). */
 export const MESSAGE_CATEGORIES = ['signing', 'comment', 'like'] as const
 export type MessageCategory = (typeof MESSAGE_CATEGORIES)[number]
-
-/** The most messages one answer holds; the message page treats this many as a full page. */
-export const MESSAGE_PAGE_SIZE = 100
 
 export const MessageListQuery = Type.Object({
   /** Left out (or empty) for every category. */

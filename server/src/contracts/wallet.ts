@@ -6,7 +6,7 @@ import { PagedListSchema, PageQuery } from './envelope'
  * Money leaves the server as yuan text with two decimals ("6.00", "19.90"), worked out from whole
  * cents, so no amount is ever a binary fraction.
  */
-const Yuan = Type.String({ pattern: '^[0-9]+\\.[0-9]{2}$' })
+export const Yuan = Type.String({ pattern: '^[0-9]+\\.[0-9]{2}$' })
 
 /** 1 WeChat Pay, 2 Alipay, 3 App Store: the payment page's channel id. */
 export const PAY_TYPES = { wxpay: 1, alipay: 2, appleiap: 3 } as const

@@ -1,9 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id, OneOf, Text } from '../http/schemas'
 import { PagedListSchema, PageQuery } from './envelope'
-
-/** Money leaves the server as yuan text with two decimals ("6.00", "19.90"), worked out from whole cents. */
-const Yuan = Type.String({ pattern: '^[0-9]+\\.[0-9]{2}$' })
+import { Yuan } from './wallet'
 
 /** "YYYY-MM-DD HH:mm:ss", China time. */
 const DateTime = Type.String()

@@ -18,8 +18,6 @@ export interface RestoreDialogOptions {
   restore: () => Promise<unknown>
   /** Runs after a restore went through, before the dialog closes. */
   onRestored?: () => void
-  /** The dialog has closed, by cancel or after a restore. */
-  onClosed: () => void
 }
 
 export function openRestoreDialog(options: RestoreDialogOptions): void {
@@ -34,7 +32,6 @@ export function openRestoreDialog(options: RestoreDialogOptions): void {
     $util.showSuc(RESTORED_TEXT)
     options.onRestored?.()
     dialog.close()
-    options.onClosed()
   }
 
   const dialog = confirmDialog({
@@ -43,6 +40,5 @@ export function openRestoreDialog(options: RestoreDialogOptions): void {
     confirmText: options.confirmText,
     confirmColor: CONFIRM_COLOR,
     onConfirm: () => void confirm(),
-    onCancel: options.onClosed,
   })
 }

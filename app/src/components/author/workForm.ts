@@ -21,7 +21,7 @@ export interface BookParame {
   coverpic: string
   title: string
   islong: number | ''
-  btype: number | ''
+  btype: WorkForm['btype'] | ''
   desc: string
   cateids: string
   tag: string[]
@@ -29,7 +29,7 @@ export interface BookParame {
 }
 
 /** What both saves send; `btype` stays empty when the page was opened for no known kind. */
-export type WorkFields = Omit<WorkForm, 'btype'> & { btype: WorkForm['btype'] | '' }
+export type WorkFields = Omit<WorkForm, 'btype'> & { btype: BookParame['btype'] }
 
 /** One check of a form: the value that must not be empty and the toast when it is. */
 export type FormCheck = readonly [value: unknown, message: string]
@@ -44,10 +44,16 @@ export function optionsOf(names: OptionMap | null | undefined): Array<WorkOption
   return Object.entries(names ?? {}).map(([value, name]) => ({ name, value }))
 }
 
-/** A number the server may give as text or number; empty stays empty. */
+/** A choice the server gives as number or text; 0 (none) and empty are no choice. */
 export function choiceOf(value: unknown): number | '' {
   const number = Number(value)
-  return value === null || value === undefined || value === '' || Number.isNaN(number) ? '' : number
+  return Number.isInteger(number) && number > 0 ? number : ''
+}
+
+/** The kind of work (2 text, 3 audio) that a route or an answer names; empty for anything else. */
+export function workKindOf(value: unknown): WorkForm['btype'] | '' {
+  const kind = Number(value)
+  return kind === WORK_KIND.text || kind === WORK_KIND.audio ? kind : ''
 }
 
 /** The length check applies to text works only. */

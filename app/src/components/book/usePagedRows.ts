@@ -1,11 +1,15 @@
+import type { PagedList } from '@contracts/envelope'
 import { shallowRef, type ShallowRef } from 'vue'
 import { mergePage, type PageRequest } from '@/components/common/PagedList.vue'
+import { $api } from '@/utils/http'
 
 /** One page as a list page gets it: its rows and, where the answer tells it, the number of pages. */
 export interface RowsPage<T> {
   rows: T[]
   pages?: number
 }
+
+export type PageFetch<T> = (page: PageRequest) => Promise<RowsPage<T>>
 
 export interface PagedRowsOptions {
   /** Empties the rows as soon as page 1 is asked, before its answer arrives. */
@@ -18,7 +22,7 @@ export interface PagedRowsOptions {
  * keeps the rows already shown (the API client has told the user).
  */
 export function usePagedRows<T>(
-  fetchPage: (page: PageRequest) => Promise<RowsPage<T>>,
+  fetchPage: PageFetch<T>,
   options: PagedRowsOptions = {},
 ): { rows: ShallowRef<T[]>; upCallback: (page: PageRequest) => Promise<void> } {
   const rows = shallowRef<T[]>([])
@@ -31,4 +35,15 @@ export function usePagedRows<T>(
   }
 
   return { rows, upCallback }
+}
+
+/**
+ * The pages of a GET endpoint that answers a `PagedList` ({ list, count }): each call sends `page`
+ * and `page_size`, then `params()`, read at the call so that it follows the page's state.
+ */
+export function pagesOf<T>(path: string, params: () => Record<string, unknown> = () => ({})): PageFetch<T> {
+  return async ({ num, size }) => {
+    const { data } = await $api.get<PagedList<T>>(path, { page: num, page_size: size, ...params() })
+    return { rows: data.list, pages: data.count }
+  }
 }

@@ -12,9 +12,3 @@ export const MESSAGE_TABS: readonly MessageTab[] = [
   { name: '评论', tab: 'comment' },
   { name: '其它', tab: 'like' },
 ]
-
-/**
- * A full page of messages; a shorter answer ends the list. The server's limit, repeated here
- * because its contract module would bring the schema library into the app.
- */
-export const MESSAGE_PAGE_SIZE = 100

@@ -3,8 +3,8 @@
  * One call at a time; taps while a call runs are ignored.
  */
 import { ref, type Ref } from 'vue'
+import { showToast, type ToastIcon } from '@/kit/ui'
 import { $api } from '@/utils/http'
-import { $util } from '@/utils/util'
 
 export interface FollowToggle {
   busy: Readonly<Ref<boolean>>
@@ -12,8 +12,14 @@ export interface FollowToggle {
   cancelFollow(): Promise<void>
 }
 
+export interface FollowToggleOptions {
+  /** The icon of the "取消成功" toast; the follow list shows it plain ('none'). */
+  cancelToastIcon?: ToastIcon
+}
+
 /** `isFollow` is the page's own state; `writerId` gives the user id of the writer to follow. */
-export function useFollowToggle(isFollow: Ref<boolean>, writerId: () => number | string): FollowToggle {
+export function useFollowToggle(isFollow: Ref<boolean>, writerId: () => number | string, options: FollowToggleOptions = {}): FollowToggle {
+  const { cancelToastIcon = 'success' } = options
   const busy = ref(false)
 
   async function change(next: boolean): Promise<void> {
@@ -26,7 +32,8 @@ export function useFollowToggle(isFollow: Ref<boolean>, writerId: () => number |
         { user_id: writerId() },
         { loadingMessage: next ? '关注中...' : '取消中...' },
       )
-      $util.showSuc(next ? '关注成功' : '取消成功')
+      if (next) showToast('关注成功', 'success')
+      else showToast('取消成功', cancelToastIcon)
     } catch {
       // The API client has told the user why; the server still holds the old state.
       isFollow.value = !next

@@ -108,7 +108,7 @@ describe('author profile', () => {
 
   it('goes back one page from the back picture', async () => {
     const opened = await openProfile()
-    await opened.wrapper.find('.author-info__back').trigger('click')
+    await opened.wrapper.find('.back-button').trigger('click')
     await flushPromises()
     expect(opened.openRoutes()).toEqual(['pages/tabbar/bookMall'])
   })

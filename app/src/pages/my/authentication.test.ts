@@ -32,6 +32,10 @@ const user = (isReal: number): UserInfo => ({
   follow_num: 0,
   fans_num: 0,
   collection_num: 0,
+  vip_lv: '',
+  vip_empirical_value: 0,
+  vip_level: null,
+  vip_expires_at: '',
 })
 
 let server: FakeServer

@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FEEDBACK_MAX_LENGTH as SERVER_MAX_LENGTH } from '@contracts/feedback'
+import { FEEDBACK_MAX_LENGTH } from '@contracts/limits'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
-import { BACK_AFTER_SUBMIT_MS, FEEDBACK_MAX_LENGTH } from '@/components/feedback/feedbackRules'
+import { BACK_AFTER_SUBMIT_MS } from '@/components/feedback/feedbackRules'
 import { chooseImage, MediaPickError } from '@/kit/media'
 import { fakeServer, fakeUi, settle, type FakeServer, type FakeUi } from '../../../test/fakes'
 
@@ -73,7 +73,6 @@ describe('feedback: the form', () => {
   })
 
   it('takes at most 200 characters and counts them', async () => {
-    expect(FEEDBACK_MAX_LENGTH).toBe(SERVER_MAX_LENGTH)
     await openFeedback()
     await write('好'.repeat(FEEDBACK_MAX_LENGTH + 30))
     expect(textArea().element.value).toHaveLength(FEEDBACK_MAX_LENGTH)

@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { List, PullRefresh } from 'vant'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MESSAGE_PAGE_SIZE as SERVER_PAGE_SIZE, type Message, type MessageCategory } from '@contracts/messages'
+import { MESSAGE_PAGE_SIZE } from '@contracts/limits'
+import type { Message, MessageCategory } from '@contracts/messages'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { EMPTY_TEXT, END_TEXT } from '@/components/common/PagedList.vue'
-import { MESSAGE_PAGE_SIZE } from '@/components/messages/messageTabs'
 import { fakeServer, type FakeServer } from '../../../test/fakes'
 
 const LIST_PATH = '/api/message/web_message'
@@ -125,7 +125,6 @@ describe('message page', () => {
   })
 
   it('asks for the next page after a full page of 100, appends it and stops after a short one', async () => {
-    expect(MESSAGE_PAGE_SIZE).toBe(SERVER_PAGE_SIZE)
     inbox = Array.from({ length: MESSAGE_PAGE_SIZE + 3 }, () => message('like'))
     await openMessages()
     // The list asks for more by itself while its end is in view.

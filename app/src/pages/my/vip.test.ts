@@ -24,7 +24,7 @@ const MEMBER: VipStanding = {
   vip_expires_at: '2025-01-01 00:00:00',
 }
 
-function user(isVip: number, standing: VipStanding): UserInfo & VipStanding {
+function user(isVip: number, standing: VipStanding): UserInfo {
   return {
     id: 10086,
     avatar: 'https://cdn.example.com/avatar.png',

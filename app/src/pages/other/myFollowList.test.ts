@@ -102,7 +102,7 @@ describe('unfollowing and following again in place', () => {
     expect(ui.shown).toEqual({ kind: 'loading', text: '取消中...' })
     unfollow.release()
     await flushPromises()
-    expect(ui.toasts.at(-1)?.text).toBe('取消成功')
+    expect(ui.toasts.at(-1)).toMatchObject({ text: '取消成功', icon: 'none' })
     expect(names(opened)).toEqual(['笔名1', '笔名2', '笔名3'])
     expect(buttons(opened)).toEqual(['已关注', '关注', '已关注'])
 

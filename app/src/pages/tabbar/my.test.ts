@@ -26,6 +26,10 @@ const reader = (extra: Partial<UserInfo> = {}): UserInfo => ({
   follow_num: 2,
   fans_num: 0,
   collection_num: 6,
+  vip_lv: '',
+  vip_empirical_value: 0,
+  vip_level: null,
+  vip_expires_at: '',
   ...extra,
 })
 

@@ -4,6 +4,7 @@ import { hashPassword } from '../../modules/account/password'
 import type { Db } from '../database'
 import type { Audience } from '../tables/catalogue'
 import { DEMO_ACCOUNTS, userRows, WRITER_COUNT } from './accounts'
+import { seedAuthoring } from './authoring'
 import { seedFiles, writeAudioTracks, writeAvatar, writeCategoryTile, writeCover } from './assets'
 import { CATEGORY_NAMES, CHANNELS, TAG_NAMES } from './catalogue'
 import { seedMessages } from './messages'
@@ -11,6 +12,7 @@ import { seedSocial } from './social'
 import { seedStore } from './store'
 import { BASE_TIME, DAY } from './time'
 import { seedWallet } from './wallet'
+import { seedWriterMoney } from './writerMoney'
 import { buildWork, planWorks } from './works'
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './accounts'
@@ -100,6 +102,8 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
     await seedSocial(trx, { files, userIds, writerIds })
     await seedStore(trx, files)
     await seedMessages(trx, { userIds, writerIds })
+    await seedAuthoring(trx, { writerIds })
     await seedWallet(trx, { files, userIds, writerIds })
+    await seedWriterMoney(trx, { writerIds, config })
   })
 }

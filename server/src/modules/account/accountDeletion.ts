@@ -10,9 +10,10 @@ import type { SmsCodeService } from './smsCodes'
 export const DELETED_NICKNAME = '已注销用户'
 
 /**
- * What of a user's own activity goes with the account. Works, purchases, gifts, earnings and the coin
- * ledger stay: they are other people's records too, and now point at an anonymous row. Reads still
- * count towards popularity, without the reader; messages sent to others about the user stay theirs.
+ * What of a user's own activity goes with the account. Works, purchases, gifts, earnings, withdrawals
+ * and the coin ledger stay: they are financial records, or other people's too, and now point at an
+ * anonymous row. Writer applications go with their pen name and mail. Reads still count towards
+ * popularity, without the reader; messages sent to others about the user stay theirs.
  * An area that keeps more personal rows adds them here.
  */
 async function erasePersonalRows(trx: Transaction<Database>, userId: number, now: number): Promise<void> {
@@ -24,6 +25,7 @@ async function erasePersonalRows(trx: Transaction<Database>, userId: number, now
   await trx.deleteFrom('certifications').where('user_id', '=', userId).execute()
   await trx.deleteFrom('messages').where('user_id', '=', userId).execute()
   await trx.deleteFrom('feedback').where('user_id', '=', userId).execute()
+  await trx.deleteFrom('writer_applications').where('user_id', '=', userId).execute()
   await trx.updateTable('work_reads').set({ user_id: null }).where('user_id', '=', userId).execute()
   await trx.updateTable('push_ids').set({ user_id: null }).where('user_id', '=', userId).execute()
 }

@@ -1,4 +1,5 @@
 import type { SignInAnswer, SmsType, UserInfo } from '../../contracts/account'
+import type { VipStanding } from '../../contracts/wallet'
 import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
 import { notSignedIn, refuse } from '../../http/envelope'
@@ -31,6 +32,8 @@ interface AccountDeps extends ServiceDeps {
   sessions: SessionService
   smsCodes: SmsCodeService
   throttle: LoginThrottle
+  /** The user's membership standing, from the wallet; passed in so accounts do not depend on it. */
+  vipStanding: (userId: number) => Promise<VipStanding>
 }
 
 function defaultNickname(phone: string): string {
@@ -41,7 +44,7 @@ export function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
-export function createAccountService({ db, clock, sessions, smsCodes, throttle }: AccountDeps) {
+export function createAccountService({ db, clock, sessions, smsCodes, throttle, vipStanding }: AccountDeps) {
   // Compared against when a phone has no password, so a missing account takes as long as a wrong password.
   const placeholderHash = hashPassword('placeholder password for timing')
 
@@ -79,7 +82,8 @@ export function createAccountService({ db, clock, sessions, smsCodes, throttle }
   async function userInfo(userId: number, origin: string): Promise<UserInfo> {
     const user = await findById(userId)
     if (!user) notSignedIn()
-    return toUserInfo(user, clock.now(), await socialCounts(db, user.id), origin)
+    const [counts, standing] = await Promise.all([socialCounts(db, user.id), vipStanding(user.id)])
+    return toUserInfo(user, clock.now(), { ...counts, ...standing }, origin)
   }
 
   /** Signs a user in: a new session and the sign-in answer. */

@@ -19,20 +19,20 @@ export function editorInfo(version: Pick<ChapterVersion, 'content' | 'audio_url'
 }
 
 /**
- * The chapters of a work as their writer sees them: the waiting revision of a published chapter
- * over its published text. Select with `selectLatestVersion`.
+ * Chapters as their writers see them: the waiting revision of a published chapter over its
+ * published text. Select with `selectLatestVersion`.
  */
-export function writerChapters(db: Kysely<Database>, workId: number) {
-  return db
-    .selectFrom('chapters')
-    .leftJoin('chapter_revisions as rev', 'rev.chapter_id', 'chapters.id')
-    .where('chapters.work_id', '=', workId)
+export function chaptersWithRevisions(db: Kysely<Database>) {
+  return db.selectFrom('chapters').leftJoin('chapter_revisions as rev', 'rev.chapter_id', 'chapters.id')
 }
 
-type WriterChapters = ReturnType<typeof writerChapters>
+/** The chapters of one work, as `chaptersWithRevisions`. */
+export function writerChapters(db: Kysely<Database>, workId: number) {
+  return chaptersWithRevisions(db).where('chapters.work_id', '=', workId)
+}
 
 /** The latest version's fields, named as in `ChapterVersion`, with its time as `updated_at`. */
-export function selectLatestVersion(query: WriterChapters) {
+export function selectLatestVersion(query: ReturnType<typeof chaptersWithRevisions>) {
   return query.select((eb) => [
     eb.fn.coalesce('rev.title', 'chapters.title').as('title'),
     eb.fn.coalesce('rev.content', 'chapters.content').as('content'),

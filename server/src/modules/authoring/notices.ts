@@ -10,9 +10,6 @@ export interface ReviewedChapter {
   title: string
 }
 
-/** The reason a refusal gives when the operator names none. */
-export const DEFAULT_REFUSAL_REASON = '内容需修改后重新提交。'
-
 const chapterName = ({ workTitle, chaps, title }: ReviewedChapter) => `您的作品《${workTitle}》第${chaps}章「${title}」`
 
 export function chapterPassedNotice(chapter: ReviewedChapter): Notice {

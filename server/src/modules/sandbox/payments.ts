@@ -1,7 +1,6 @@
-import { createHmac } from 'node:crypto'
 import type { Clock } from '../../clock'
 import type { SandboxPayNotification, WxpayOrderInfo } from '../../contracts/wallet'
-import { randomToken, safeEqual } from '../../util/crypto'
+import { hmacSha256Base64Url, randomToken, safeEqual } from '../../util/crypto'
 import { chinaDateTime } from '../../util/chinaTime'
 import { yuanText } from '../wallet/money'
 import type { AppStorePurchase, AppStoreVerifier, PayableOrder, PaymentGateway } from '../wallet/paymentProviders'
@@ -37,7 +36,7 @@ function isReceiptClaims(value: unknown): value is ReceiptClaims {
  * the user confirms, which is where the real service would call the server.
  */
 export function createSandboxPayments({ clock, key }: { clock: Clock; key: string }) {
-  const sign = (text: string) => createHmac('sha256', key).update(text).digest('hex')
+  const sign = (text: string) => hmacSha256Base64Url(key, text)
   const notificationSign = (orderNo: string, amountCents: number) => sign(`pay-notify:${orderNo}:${amountCents}`)
   const receiptSign = (payload: string) => sign(`appstore-receipt:${payload}`)
 

@@ -1,20 +1,16 @@
 import { sql, type Kysely } from 'kysely'
 import { FINANCE_TYPES, type BillEntry, type BillPage, type FinanceType } from '../../contracts/wallet'
 import type { ServiceDeps } from '../../context'
+import { countRows } from '../../db/count'
 import type { Database } from '../../db/database'
 import type { GoodsType } from '../../db/tables/wallet'
 import { onePage, pageCount, type PageRequest } from '../../http/paging'
 import { chinaDateTime } from '../../util/chinaTime'
-import { CHAPTER_LEDGER_KIND } from '../reading/purchases'
-import { GIFT_LEDGER_KIND } from '../social/rewards'
+import type { Spending } from './coinLedger'
 import { ORDER_LEDGER_KINDS } from './orders'
 
-const LEDGER_LABELS: Partial<Record<string, string>> = {
-  [CHAPTER_LEDGER_KIND]: '购买章节',
-  [GIFT_LEDGER_KIND]: '打赏礼物',
-  admin_grant: '系统赠送',
-  demo_grant: '系统赠送',
-}
+const SPENDING_LABELS: Record<Spending, string> = { chapter: '购买章节', gift: '打赏礼物' }
+const LEDGER_LABELS: Partial<Record<string, string>> = { ...SPENDING_LABELS, admin_grant: '系统赠送', demo_grant: '系统赠送' }
 const OTHER_LEDGER_LABEL = '金币变动'
 
 const orderLabel = (goodsType: GoodsType, title: string) => (goodsType === 'coin' ? `充值${title}` : `开通${title}`)
@@ -67,9 +63,9 @@ export function createBillService({ db }: ServiceDeps) {
       const lines = ofType(billLines(db, userId), financeType)
       const [rows, total] = await Promise.all([
         onePage(lines.selectAll().orderBy('created_at', 'desc').orderBy('source').orderBy('id', 'desc'), page).execute(),
-        lines.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        countRows(lines),
       ])
-      return { list: rows.map(toEntry), count: pageCount(Number(total.n), page) }
+      return { list: rows.map(toEntry), count: pageCount(total, page) }
     },
   }
 }

@@ -1,8 +1,15 @@
-/** Coins sell at 100 to the yuan, so one coin is worth one cent; writers' coin earnings convert at the same rate. */
-export const CENTS_PER_COIN = 1
+import { sql, type RawBuilder } from 'kysely'
+import type { WriterMoneySettings } from '../../config'
+import type { EarningKind } from '../../db/tables/social'
 
-export function coinsToCents(coins: number): number {
-  return coins * CENTS_PER_COIN
+/**
+ * What a writer's coins are worth: the writer's share of one `writer_earnings` row in whole cents,
+ * at the configured cents per coin, rounded down per row so every total is the sum of the rows it
+ * lists. The settings are whole numbers checked at start.
+ */
+export function writerCents(settings: WriterMoneySettings): RawBuilder<number> {
+  const perHundred = (kind: EarningKind) => sql.lit(settings.centsPerCoin * settings.sharePercent[kind])
+  return sql<number>`(writer_earnings.coins * case writer_earnings.kind when 'gift' then ${perHundred('gift')} else ${perHundred('subscription')} end) / 100`
 }
 
 /** Whole cents as yuan text with two decimals: 600 → "6.00", 1990 → "19.90". */

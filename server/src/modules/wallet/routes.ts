@@ -20,15 +20,20 @@ import { publicOrigin } from '../../http/origin'
 import { Reply } from '../../http/schemas'
 import type { WalletService } from './service'
 
+/** Per address: each order is a row and a call to the payment service, so a flood is cut short. */
+export const ORDERS_PER_ADDRESS = { max: 20, timeWindow: 60_000 }
+
+const orderRoute = { auth: 'required', rateLimit: ORDERS_PER_ADDRESS } as const
+
 export function walletRoutes(app: App, { wallet, config }: { wallet: WalletService; config: Config }): void {
   const { recharge, vip, orders, appStore, bills, income } = wallet
 
-  app.post('/api/charge/create_order', { config: { auth: 'required' }, schema: { body: ChargeOrderBody, response: Reply(CreatedOrder) } }, async (request) => {
+  app.post('/api/charge/create_order', { config: orderRoute, schema: { body: ChargeOrderBody, response: Reply(CreatedOrder) } }, async (request) => {
     const { data, message } = await orders.create(signedIn(request).userId, 'coin', request.body.charge_id, request.body.pay_type)
     return ok(data, message)
   })
 
-  app.post('/api/vip/create_order', { config: { auth: 'required' }, schema: { body: VipOrderBody, response: Reply(CreatedOrder) } }, async (request) => {
+  app.post('/api/vip/create_order', { config: orderRoute, schema: { body: VipOrderBody, response: Reply(CreatedOrder) } }, async (request) => {
     const { data, message } = await orders.create(signedIn(request).userId, 'vip', request.body.vip_id, request.body.pay_type)
     return ok(data, message)
   })

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { WriterMoneySettings } from '../../config'
 import { EARNING_TYPES, type EarningRecord, type WorkEarnings, type WorkEarningsQuery } from '../../contracts/writerMoney'
 import type { ServiceDeps } from '../../context'
@@ -7,9 +7,8 @@ import type { Database } from '../../db/database'
 import type { EarningKind } from '../../db/tables/social'
 import { refuse } from '../../http/envelope'
 import { onePage, pageCount } from '../../http/paging'
-import { chinaDateTime } from '../../util/chinaTime'
-import { yuanText } from '../wallet/money'
-import { chinaDayOf, chinaMonthOf, parseChinaDay, type TimeSpan } from './chinaDays'
+import { chinaDateTime, chinaDayOf, chinaMonthOf, parseChinaDay, type TimeSpan } from '../../util/chinaTime'
+import { writerCents, yuanText } from '../wallet/money'
 import { requireOwnWork, requireWriter } from './writers'
 
 interface EarningsDeps extends ServiceDeps {
@@ -30,15 +29,6 @@ const PAID_FOR_PREFIX: Record<EarningKind, string> = { gift: 'gift_record:', sub
 
 const paidForId = (kind: EarningKind) =>
   sql<number>`case when writer_earnings.kind = ${kind} then cast(substr(writer_earnings.ref, ${PAID_FOR_PREFIX[kind].length + 1}) as integer) end`
-
-/**
- * The writer's share of one `writer_earnings` row in whole cents, rounded down per row, so every
- * total is the sum of the rows it lists. The settings are whole numbers checked at start.
- */
-export function writerCents(settings: WriterMoneySettings): RawBuilder<number> {
-  const perHundred = (kind: EarningKind) => sql.lit(settings.centsPerCoin * settings.sharePercent[kind])
-  return sql<number>`(writer_earnings.coins * case writer_earnings.kind when 'gift' then ${perHundred('gift')} else ${perHundred('subscription')} end) / 100`
-}
 
 /** The writer's share, in cents, of the earnings the filter covers, as a query of one row (`cents`). */
 export function earnedCentsQuery(db: Kysely<Database>, settings: WriterMoneySettings, writerId: number, filter: EarningsFilter = {}) {

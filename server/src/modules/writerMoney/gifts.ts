@@ -1,10 +1,9 @@
+import type { PageQuery } from '../../contracts/envelope'
 import type { GiftStatistics, ReceivedGiftPage } from '../../contracts/writerMoney'
 import type { ServiceDeps } from '../../context'
 import { countRows } from '../../db/count'
-import type { PageQuery } from '../../contracts/envelope'
 import { onePage, pageCount } from '../../http/paging'
-import { chinaDateTime } from '../../util/chinaTime'
-import { chinaDayOf, chinaMonthOf, type TimeSpan } from './chinaDays'
+import { chinaDateTime, chinaDayOf, chinaMonthOf, type TimeSpan } from '../../util/chinaTime'
 import { requireWriter } from './writers'
 
 /** The gifts readers gave the caller's works: coins by period, counts by gift, and the list. */

@@ -84,7 +84,7 @@ describe('deleting an account', () => {
     expect(await status(t, reader.token)).toBe(200)
   })
 
-  it('erases the user’s verification, messages, feedback and likes, unlinks their reads, and touches nobody else’s', async () => {
+  it('erases the user’s verification, messages, feedback, likes and writer applications, unlinks their reads, and touches nobody else’s', async () => {
     const t = await build()
     const writer = await t.signIn(await t.createUser({ is_writer: 1, pen_name: '南山客' }))
     const workId = await addWork(t, writer.id, { chapters: [published()] })
@@ -100,7 +100,29 @@ describe('deleting an account', () => {
       await t.db.insertInto('feedback').values({ user_id: user.id, content: '希望多些书', image: '', created_at: now }).execute()
       await t.db.insertInto('work_likes').values({ user_id: user.id, work_id: workId, created_at: now }).execute()
       await t.db.insertInto('work_reads').values({ user_id: user.id, work_id: workId, chaps: 1, created_at: now }).execute()
+      await t.db.insertInto('writer_applications').values({ user_id: user.id, pen_name: `笔名${user.id}`, mail: `${user.id}@example.com`, remark: null, created_at: now, reviewed_at: null }).execute()
     }
+    // A withdrawal is a financial record and stays.
+    await t.db
+      .insertInto('withdrawals')
+      .values({
+        user_id: leaving.id,
+        money_cents: 2000,
+        fee_cents: 100,
+        net_cents: 1900,
+        account_type: 3,
+        holder_name: '张三',
+        card_number: '6222020000000000',
+        card_masked: '**** **** **** 0000',
+        bank: '工商银行',
+        sub_branch: '北京分行',
+        id_card_masked: '1****************X',
+        id_card_hash: 'hash',
+        remark: null,
+        created_at: now,
+        reviewed_at: null,
+      })
+      .execute()
     // The comment tells the writer; that message is the writer's and stays.
     await t.injectAs(leaving, { method: 'POST', url: '/api/comment/add', ...formBody({ anime_id: workId, content: '好看' }) })
 
@@ -113,6 +135,8 @@ describe('deleting an account', () => {
       t.db.selectFrom('feedback').select('user_id').execute(),
       t.db.selectFrom('work_likes').select('user_id').execute(),
       t.db.selectFrom('work_reads').select(['user_id', 'work_id']).orderBy('id').execute(),
+      t.db.selectFrom('writer_applications').select('user_id').execute(),
+      t.db.selectFrom('withdrawals').select(['user_id', 'money_cents']).execute(),
     ])
     expect(remaining).toEqual([
       [{ user_id: staying.id }],
@@ -120,6 +144,8 @@ describe('deleting an account', () => {
       [{ user_id: staying.id }],
       [{ user_id: staying.id }],
       [{ user_id: null, work_id: workId }, { user_id: staying.id, work_id: workId }],
+      [{ user_id: staying.id }],
+      [{ user_id: leaving.id, money_cents: 2000 }],
     ])
   })
 

@@ -28,6 +28,10 @@ describe('sessions', () => {
       follow_num: 0,
       fans_num: 0,
       collection_num: 0,
+      vip_lv: '',
+      vip_empirical_value: 0,
+      vip_level: null,
+      vip_expires_at: '',
       access_token: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/),
     })
     const stored = await t.db.selectFrom('sessions').select('token_hash').where('user_id', '=', user.id).execute()

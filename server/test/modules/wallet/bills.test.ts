@@ -28,7 +28,7 @@ async function history(t: TestApp, reader: SignedInUser) {
 }
 
 function bill(t: TestApp, user: SignedInUser | null, query: Record<string, string | number>) {
-  const text = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const text = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()
   return t.injectAs(user, { method: 'GET', url: `/api/finance/finance_list?${text}` })
 }
 

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify'
 import type { CreatedOrder, SandboxPayNotification } from '../../../src/contracts/wallet'
-import type { GoodsType, PayType } from '../../../src/db/tables/wallet'
+import type { GoodsType } from '../../../src/db/tables/wallet'
 import { envelope, formBody, type TestApp } from '../../helpers'
 
 export interface Goods {
@@ -45,7 +45,7 @@ const ORDER_PATHS: Record<GoodsType, { url: string; field: string }> = {
 }
 
 /** create_order as the payment page sends it. */
-export function orderRequest(t: TestApp, user: { token: string } | null, goodsType: GoodsType, goodsId: number | string, payType: PayType | string) {
+export function orderRequest(t: TestApp, user: { token: string } | null, goodsType: GoodsType, goodsId: number | string, payType: number | string) {
   const { url, field } = ORDER_PATHS[goodsType]
   return t.injectAs(user, { method: 'POST', url, ...formBody({ pay_type: payType, scene: 'app', [field]: goodsId }) })
 }

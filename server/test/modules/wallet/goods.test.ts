@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { SignInAnswer, UserInfo } from '../../../src/contracts/account'
 import type { ChargeBaseInfo, VipBaseInfo } from '../../../src/contracts/wallet'
 import { yuanText } from '../../../src/modules/wallet/money'
 import { VIP_DAY_MS, vipLevelOf } from '../../../src/modules/wallet/vip'
@@ -97,5 +98,28 @@ describe('VIP standing', () => {
 
     t.clock.set(TEST_START + 90 * VIP_DAY_MS)
     expect(await t.services.wallet.vip.standing(reader.id)).toMatchObject({ vip_lv: '', vip_empirical_value: 98, vip_level: null })
+  })
+
+  it("is part of a member's base record and sign-in answer", async () => {
+    const t = await build()
+    const goods = await stockGoods(t)
+    const user = await t.createUser()
+    const baseInfo = async (signedInUser: { token: string }) => envelope<UserInfo>(await t.injectAs(signedInUser, { method: 'POST', url: '/api/user/base_info' })).data
+    const reader = await t.signIn(user)
+    expect(await baseInfo(reader)).toMatchObject({ is_vip: 0, vip_lv: '', vip_empirical_value: 0, vip_level: null, vip_expires_at: '' })
+
+    await notify(t, 'confirm', await wxpayOrder(t, reader, 'vip', goods.vipQuarter))
+    await notify(t, 'confirm', await wxpayOrder(t, reader, 'vip', goods.vipMonth))
+    const standing = {
+      is_vip: 1,
+      vip_lv: 'V1',
+      vip_empirical_value: 93,
+      vip_level: { level: 1, empirical_value: 0, next_empirical_value: 100 },
+      // 90 and 30 days from 2025-01-15 16:00 China time.
+      vip_expires_at: '2025-05-15 16:00:00',
+    }
+    expect(await baseInfo(reader)).toMatchObject({ id: user.id, ...standing })
+    const signIn = await t.app.inject({ method: 'POST', url: '/api/pwd_login', payload: { phone: user.phone, password: user.password } })
+    expect(envelope<SignInAnswer>(signIn).data).toMatchObject({ id: user.id, ...standing })
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CreatedOrder, WxpayOrderInfo } from '../../../src/contracts/wallet'
+import { ORDERS_PER_ADDRESS } from '../../../src/modules/wallet/routes'
 import { build, envelope, formBody, TEST_START, type TestApp } from '../../helpers'
 import { orderRequest, ordersOf, stockGoods } from './fixture'
 
@@ -22,7 +23,7 @@ describe('creating an order', () => {
     expect(response.statusCode).toBe(200)
     const info = envelope<WxpayOrderInfo>(response).data
     expect(info).toMatchObject({ package: 'Sign=WXPay', total_fee: 3000, prepayid: expect.stringContaining(info.out_trade_no) })
-    expect(info.sign).toMatch(/^[0-9a-f]{64}$/)
+    expect(info.sign).toMatch(/^[\w-]{43}$/)
 
     const [order] = await ordersOf(t, reader.id)
     expect(order).toMatchObject({
@@ -50,7 +51,7 @@ describe('creating an order', () => {
     const answer = envelope<CreatedOrder>(response)
     const fields = new URLSearchParams(answer.message)
     expect(Object.fromEntries(fields)).toMatchObject({ out_trade_no: answer.data.out_trade_no, total_amount: '25.00', subject: '月卡会员', method: 'alipay.trade.app.pay' })
-    expect(fields.get('sign')).toMatch(/^[0-9a-f]{64}$/)
+    expect(fields.get('sign')).toMatch(/^[\w-]{43}$/)
     expect(await ordersOf(t, reader.id)).toMatchObject([{ goods_type: 'vip', vip_package_id: goods.vipMonth, price_cents: 2500, coin: 0, scoin: 300, vip_days: 30, pay_type: 2 }])
   })
 
@@ -98,6 +99,22 @@ describe('creating an order', () => {
     const response = await t.injectAs(reader, { method: 'POST', url: '/api/charge/create_order', ...formBody({ pay_type: 1, scene: 'web', charge_id: goods.coins600 }) })
     expect(response.statusCode).toBe(400)
     expect(await ordersOf(t, reader.id)).toEqual([])
+  })
+
+  it.each([
+    ['/api/charge/create_order', 'charge_id', 'coins600'],
+    ['/api/vip/create_order', 'vip_id', 'vipMonth'],
+  ] as const)('limits the orders one address makes at %s', async (url, field, item) => {
+    const t = await build()
+    const { goods, reader } = await setUp(t)
+    const from = (remoteAddress: string) => {
+      const body = formBody({ pay_type: 3, scene: 'app', [field]: goods[item] })
+      return t.app.inject({ method: 'POST', url, remoteAddress, ...body, headers: { ...body.headers, authorization: `Bearer ${reader.token}` } })
+    }
+    for (let i = 0; i < ORDERS_PER_ADDRESS.max; i++) expect((await from('10.6.6.6')).statusCode).toBe(200)
+    expect(envelope(await from('10.6.6.6'))).toMatchObject({ code: 400, message: '操作过于频繁，请稍后再试' })
+    expect((await from('10.6.6.7')).statusCode).toBe(200)
+    expect(await ordersOf(t, reader.id)).toHaveLength(ORDERS_PER_ADDRESS.max + 1)
   })
 
   it('refuses WeChat Pay and Alipay while no payment service is set up, and the sandbox routes are gone', async () => {

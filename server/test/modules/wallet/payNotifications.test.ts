@@ -52,7 +52,7 @@ describe('the sandbox payment notification', () => {
 
   it.each([
     ['a changed amount', (n: Notice) => ({ ...n, total_fee: 1 })],
-    ['a changed order number', (n: Notice) => ({ ...n, out_trade_no: `${n.out_trade_no.slice(0, -1)}0` })],
+    ['a changed order number', (n: Notice) => ({ ...n, out_trade_no: `${n.out_trade_no.slice(0, -1)}${n.out_trade_no.endsWith('0') ? '1' : '0'}` })],
     ['a changed signature', (n: Notice) => ({ ...n, sign: n.sign.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) })],
     ['a signature made with another key', (n: Notice) => ({ ...n, sign: 'f'.repeat(64) })],
   ])('refuses a notification with %s and credits nothing', async (_case, tamper) => {

@@ -24,6 +24,10 @@ export const USER: UserInfo = {
   follow_num: 1,
   fans_num: 2,
   collection_num: 3,
+  vip_lv: '',
+  vip_empirical_value: 0,
+  vip_level: null,
+  vip_expires_at: '',
 }
 
 export const signInAnswer = (token = 'token-7'): SignInAnswer => ({ ...USER, access_token: token })

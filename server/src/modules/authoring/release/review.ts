@@ -3,32 +3,28 @@ import type { ServiceDeps } from '../../../context'
 import type { Database } from '../../../db/database'
 import { inTransaction } from '../../../db/transaction'
 import { createMessageService } from '../../messages/service'
-import { chapterColumns } from '../chapterVersions'
-import { chapterPassedNotice, chapterRefusedNotice, DEFAULT_REFUSAL_REASON, type ReviewedChapter } from '../notices'
+import { chapterColumns, chaptersWithRevisions, selectLatestVersion } from '../chapterVersions'
+import { chapterPassedNotice, chapterRefusedNotice, type ReviewedChapter } from '../notices'
 import { refreshWorkTotals } from '../workTotals'
 
 /** A chapter waiting for the operator's review. */
 export interface WaitingChapter extends ReviewedChapter {
   id: number
   writerId: number
-  wordCount: number
+  word_count: number
   /** A change of a chapter readers already have, rather than a new one. */
   isRevision: boolean
 }
 
 function waitingChapters(db: Kysely<Database>) {
-  return db
-    .selectFrom('chapters')
+  return selectLatestVersion(chaptersWithRevisions(db))
     .innerJoin('works', 'works.id', 'chapters.work_id')
-    .leftJoin('chapter_revisions as rev', 'rev.chapter_id', 'chapters.id')
     .select((eb) => [
       'chapters.id',
       'chapters.work_id as workId',
       'works.title as workTitle',
       'works.writer_id as writerId',
       'chapters.chaps',
-      eb.fn.coalesce('rev.title', 'chapters.title').as('title'),
-      eb.fn.coalesce('rev.word_count', 'chapters.word_count').as('wordCount'),
       eb('rev.chapter_id', 'is not', null).as('isRevision'),
     ])
     .where('chapters.review_status', '=', 0)
@@ -91,7 +87,7 @@ export function createReview({ db, clock }: ServiceDeps) {
     },
 
     /** Null when the chapter is not waiting for review. Readers keep what they had. */
-    refuse(chapterId: number, reason = DEFAULT_REFUSAL_REASON): Promise<WaitingChapter | null> {
+    refuse(chapterId: number, reason: string): Promise<WaitingChapter | null> {
       return inTransaction(db, async (trx) => {
         const chapter = await waiting(trx, chapterId)
         if (!chapter) return null
