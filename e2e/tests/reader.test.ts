@@ -73,8 +73,11 @@ test.describe('text chapters', () => {
     const readerBox = page.locator('.page-frame__body').filter({ has: page.locator('.reader') })
     await readerBox.evaluate((box) => box.scrollTo({ top: 1500 }))
     await expect.poll(() => readerBox.evaluate((box) => box.scrollTop)).toBe(1500)
+    // Scrolling hides the menu; tapping before the reader has seen the scroll would race it.
+    await expect(page.locator('.reading-menu')).toBeHidden()
     // The middle of the text brings the menu back (the sides turn pages).
     await page.touchscreen.tap(195, 420)
+    await expect(page.locator('.reading-menu')).toBeVisible()
 
     await menuButton(page, '目录').tap()
     await page.locator('.chapter-list__row', { hasText: third!.title }).tap()
