@@ -21,6 +21,7 @@ export type GoodsType = (typeof GOODS_TYPE)[keyof typeof GOODS_TYPE]
 
 /** The bill page's tabs; the index is the `finance_type` asked for, 3 is the writer's income. */
 export const BILL_TABS = ['全部', '充值', '消费', '收入'] as const
+export const BILL_TAB_ITEMS = BILL_TABS.map((name, key) => ({ key, name }))
 export const INCOME_TAB = 3
 
 /** Which of the writer's earnings a line of the earnings dialog opens (`state` of the earnings list). */

@@ -26,6 +26,7 @@ export const WITHDRAWAL_FILTERS: ReadonlyArray<{ name: string; status: '' | `${R
   { name: '已通过', status: '1' },
   { name: '被驳回', status: '2' },
 ]
+export const WITHDRAWAL_TAB_ITEMS = WITHDRAWAL_FILTERS.map(({ name, status }) => ({ key: status, name }))
 
 /** `status` of an application or a withdrawal request. */
 export const REVIEW: typeof REVIEW_STATUS = { waiting: 0, passed: 1, refused: 2 }

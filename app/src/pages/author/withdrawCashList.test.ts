@@ -58,7 +58,7 @@ const rows = () => page!.wrapper.findAll('.money-row').map((row) => [row.find('.
 const logQueries = () => server.requests.filter((request) => request.path === LOGS).map((request) => request.queryText)
 
 async function chooseFilter(name: string): Promise<void> {
-  await page!.wrapper.findAll('.withdrawal-tabs__tab').find((tab) => tab.text() === name)!.trigger('click')
+  await page!.wrapper.findAll('.underline-tabs__tab').find((tab) => tab.text() === name)!.trigger('click')
   await flushPromises()
 }
 
@@ -88,7 +88,7 @@ describe('withdrawal list', () => {
     await openList()
     await chooseFilter('待处理')
     expect(rows()).toEqual([['发起提现', '¥20.00']])
-    expect(page!.wrapper.find('.withdrawal-tabs__tab--active').text()).toBe('待处理')
+    expect(page!.wrapper.find('.underline-tabs__tab--active').text()).toBe('待处理')
     await chooseFilter('被驳回')
     await chooseFilter('全部')
     expect(logQueries()).toEqual(['page=1&page_size=10&status=', 'page=1&page_size=10&status=0', 'page=1&page_size=10&status=2', 'page=1&page_size=10&status='])

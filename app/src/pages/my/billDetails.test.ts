@@ -67,7 +67,7 @@ const rows = () => page!.wrapper.findAll('.bill-row')
 const buttonNamed = (text: string) => page!.wrapper.findAll('button').find((button) => button.text() === text)
 
 async function chooseTab(name: string): Promise<void> {
-  await page!.wrapper.findAll('.bill-tabs__tab').find((tab) => tab.text() === name)!.trigger('click')
+  await page!.wrapper.findAll('.underline-tabs__tab').find((tab) => tab.text() === name)!.trigger('click')
   await flushPromises()
 }
 
@@ -106,7 +106,7 @@ describe('bill list', () => {
   it('asks page 1 of everything, then further pages while the list is short of the screen, up to the number of pages', async () => {
     bills['0'] = entries(20, '充值', 600)
     await openBills()
-    expect(find('.bill-tabs__tab--active').text()).toBe('全部')
+    expect(find('.underline-tabs__tab--active').text()).toBe('全部')
     // The second page is full, but the answer's count says it is the last one.
     expect(financeRequests()).toEqual([
       { page: '1', page_size: '10', finance_type: '0' },
