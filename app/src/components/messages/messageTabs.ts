@@ -12,3 +12,6 @@ export const MESSAGE_TABS: readonly MessageTab[] = [
   { name: '评论', tab: 'comment' },
   { name: '其它', tab: 'like' },
 ]
+
+/** The tabs as the tab row takes them; "全部" has the empty key. */
+export const MESSAGE_TAB_ITEMS = MESSAGE_TABS.map(({ name, tab }) => ({ key: tab ?? ('' as const), name }))

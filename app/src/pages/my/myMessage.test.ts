@@ -59,7 +59,7 @@ const summaries = () => page!.wrapper.findAll('.message-card__summary').map((ite
 const listText = () => page!.wrapper.find('.paged-list').text()
 
 async function chooseTab(name: string): Promise<void> {
-  const tab = page!.wrapper.findAll('.my-message__tab').find((item) => item.text() === name)
+  const tab = page!.wrapper.findAll('.underline-tabs__tab').find((item) => item.text() === name)
   if (!tab) throw new Error(`no tab ${name}`)
   await tab.trigger('click')
   await flushPromises()
@@ -73,8 +73,8 @@ async function reachEnd(): Promise<void> {
 describe('message page', () => {
   it('shows the four tabs with "全部" chosen and asks for every message at once', async () => {
     await openMessages()
-    expect(page!.wrapper.findAll('.my-message__tab').map((tab) => tab.text())).toEqual(['全部', '审核', '评论', '其它'])
-    expect(page!.wrapper.find('.my-message__tab--active').text()).toBe('全部')
+    expect(page!.wrapper.findAll('.underline-tabs__tab').map((tab) => tab.text())).toEqual(['全部', '审核', '评论', '其它'])
+    expect(page!.wrapper.find('.underline-tabs__tab--active').text()).toBe('全部')
     expect(listRequests()).toHaveLength(1)
     expect(listRequests()[0].query).toEqual({ page: '1', page_size: '100' })
   })
@@ -101,7 +101,7 @@ describe('message page', () => {
     await openMessages()
     await chooseTab(name)
     expect(listRequests().at(-1)?.query).toEqual({ cat_type: category, page: '1', page_size: '100' })
-    expect(page!.wrapper.find('.my-message__tab--active').text()).toBe(name)
+    expect(page!.wrapper.find('.underline-tabs__tab--active').text()).toBe(name)
     expect(page!.wrapper.findAll('.message-card')).toHaveLength(1)
   })
 
