@@ -5,7 +5,14 @@ import { migrateToLatest } from '../db/migrate'
 import { createServices } from '../services'
 import { CommandError, runCommand, usage } from './commands'
 
+const HELP = new Set(['help', '--help', '-h'])
+
 async function main(argv: string[]): Promise<number> {
+  // Asking for the list is not a failure: no database, and exit 0 so npm adds no error lines.
+  if (argv.length === 0 || HELP.has(argv[0])) {
+    console.log(usage())
+    return 0
+  }
   const config = loadConfig()
   const db = openDatabase(config.dbFile)
   try {
@@ -15,7 +22,7 @@ async function main(argv: string[]): Promise<number> {
     return 0
   } catch (error) {
     if (!(error instanceof CommandError)) throw error
-    console.error(`${error.message}\n\n${usage()}`)
+    console.error(`${error.message}\n\nrun npm run admin without a command for the list of commands`)
     return 1
   } finally {
     await db.destroy()

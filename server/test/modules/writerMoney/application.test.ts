@@ -122,7 +122,7 @@ describe('reviewing applications', () => {
     expect([base.is_writer, base.writer?.pen_name]).toEqual([1, '青灯客'])
     expect(await ownRecord(t, user)).toMatchObject({ status: 1, pen_name: '青灯客', mail: 'qing@example.com' })
     expect(await messagesOf(t, user.id)).toEqual([{ cat_type: 'signing', alt: '作者申请审核通过', summary: expect.stringContaining('青灯客') }])
-    expect(await operator(t, 'applications')).toEqual([])
+    expect(await operator(t, 'applications')).toEqual(['no author application is waiting for review'])
     expect(envelope(await apply(t, user, { pen_name: '再来', mail: 'a@b.cn' })).message).toBe('您已经是作者')
   })
 

@@ -208,7 +208,7 @@ describe('reviewing withdrawals', () => {
 
     expect((await logs(t, writer)).list.map((w) => w.status)).toEqual([1])
     expect((await info(t, writer)).coin).toBe('6.00')
-    expect(await operator(t, 'withdrawals')).toEqual([])
+    expect(await operator(t, 'withdrawals')).toEqual(['no withdrawal is waiting'])
     const messages = await t.db.selectFrom('messages').select(['cat_type', 'alt', 'summary']).where('user_id', '=', writer.id).execute()
     expect(messages).toEqual([{ cat_type: 'signing', alt: '提现审核通过', summary: expect.stringContaining('¥19.00 将转入尾号3445的银行卡') }])
   })
