@@ -4,6 +4,7 @@
  *
  *   const t = await build()                        // sandbox on, fake clock, quiet log
  *   const t = await build({ seed: true, env: { QUILLORA_SANDBOX: 'off' } })
+ *   const t = await build({ base: true })          the base rows every store starts with, and no demo
  *
  *   t.app, t.db, t.config, t.services              the built app and what it runs on
  *   t.clock.advance(ms) / t.clock.set(ms)          every service reads time from this clock
@@ -80,8 +81,13 @@ export interface NewTestUser {
 }
 
 export interface BuildOptions {
-  /** Fill the database with the demo data. */
+  /** Fill the database with the demo data (on the base rows). */
   seed?: boolean
+  /**
+   * Keep the base rows the migrations give every store (channels, categories, tags, goods,
+   * documents); without them, and without the demo, a test starts from empty tables and builds its own.
+   */
+  base?: boolean
   /** Settings as environment variables, over the test defaults. */
   env?: NodeJS.ProcessEnv
   /** Where log lines go; nowhere unless given (then at level info unless LOG_LEVEL says). */
@@ -135,6 +141,13 @@ export function logSink(): { logStream: LogStream; lines: string[]; text(): stri
   return { logStream, lines, text: () => lines.join('') }
 }
 
+/** The tables the base data fills, children first; the gifts stay, as their own migration gives them. */
+const BASE_TABLES = ['documents', 'vip_packages', 'recharge_items', 'tags', 'categories', 'channels'] as const
+
+async function clearBaseRows(db: Db): Promise<void> {
+  for (const table of BASE_TABLES) await db.deleteFrom(table).execute()
+}
+
 export async function build(options: BuildOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
   const config = loadConfig({
@@ -148,6 +161,7 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
   const db = openDatabase(config.dbFile)
   await migrateToLatest(db)
   if (config.seedDemo) await seedDemo(db, config)
+  else if (!options.base) await clearBaseRows(db)
 
   const clock = fakeClock()
   const printed: string[] = []

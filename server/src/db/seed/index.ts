@@ -2,11 +2,11 @@ import { join } from 'node:path'
 import type { Config } from '../../config'
 import { hashPassword } from '../../modules/account/password'
 import type { Db } from '../database'
-import type { Audience } from '../tables/catalogue'
 import { DEMO_ACCOUNTS, userRows, WRITER_COUNT } from './accounts'
 import { seedAuthoring } from './authoring'
 import { seedFiles, writeAudioTracks, writeAvatar, writeCategoryTile, writeCover } from './assets'
-import { CATEGORY_NAMES, CHANNELS, TAG_NAMES } from './catalogue'
+import { AUDIENCES, CATEGORY_NAMES } from '../base/catalogue'
+import { countRows } from '../count'
 import { seedMessages } from './messages'
 import { seedSocial } from './social'
 import { seedStore } from './store'
@@ -20,28 +20,28 @@ export { DEMO_ACCOUNTS, type DemoAccount } from './accounts'
 const ACCOUNTS_CREATED_AT = BASE_TIME - 400 * DAY
 const DEMO_GRANT = 'demo_grant'
 
-async function isEmpty(db: Db): Promise<boolean> {
-  const [users, channels] = await Promise.all([
-    db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    db.selectFrom('channels').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return Number(users.n) === 0 && Number(channels.n) === 0
+/** Nobody has used the store yet: the base rows are there, but no account or work. */
+async function isUnused(db: Db): Promise<boolean> {
+  const [users, works] = await Promise.all([countRows(db.selectFrom('users')), countRows(db.selectFrom('works'))])
+  return users === 0 && works === 0
 }
 
 /**
- * Fills an empty database with the demo store: accounts, channels, categories, tags, works with
- * chapters, and their generated covers, pictures and audio under `<dataDir>/uploads/seed/`.
- * The same build always gives the same rows and files; a database with any user or channel is left alone.
+ * Fills an unused database with the demo store on top of the base rows: accounts, category
+ * pictures, works with chapters, and their generated covers, pictures and audio under
+ * `<dataDir>/uploads/seed/`. The same build always gives the same rows and files; a database with
+ * any user or work is left alone.
  */
 export async function seedDemo(db: Db, config: Config): Promise<void> {
-  if (!(await isEmpty(db))) return
+  if (!(await isUnused(db))) return
 
   const files = seedFiles(join(config.dataDir, 'uploads'))
   const tracks = writeAudioTracks(files)
   const avatars = DEMO_ACCOUNTS.map((_, i) => writeAvatar(files, i + 1))
-  const categories = ([1, 2] as const satisfies readonly Audience[])
-    .flatMap((issex) => CATEGORY_NAMES[issex].map((name, order) => ({ issex, name, sort_order: order + 1 })))
-    .map((row, i) => ({ ...row, image: writeCategoryTile(files, i + 1) }))
+  const tiles = AUDIENCES.flatMap((issex) => CATEGORY_NAMES[issex].map((name) => ({ issex, name }))).map((category, i) => ({
+    ...category,
+    image: writeCategoryTile(files, i + 1),
+  }))
   const takenTitles = new Set<string>()
   const works = planWorks(WRITER_COUNT).map((plan, i) =>
     buildWork(plan, { number: i + 1, coverpic: writeCover(files, i + 1), tracks, takenTitles }),
@@ -63,19 +63,19 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
     }
     const writerIds = userIds.filter((_, i) => DEMO_ACCOUNTS[i].role === 'writer')
 
-    await trx.insertInto('channels').values([...CHANNELS]).execute()
-
     const categoryIds = new Map<string, number>()
-    for (const row of categories) {
-      const { id } = await trx.insertInto('categories').values(row).returning('id').executeTakeFirstOrThrow()
-      categoryIds.set(`${row.issex}:${row.name}`, id)
+    for (const tile of tiles) {
+      const category = await trx
+        .updateTable('categories')
+        .set({ image: tile.image })
+        .where('issex', '=', tile.issex)
+        .where('name', '=', tile.name)
+        .returning('id')
+        .executeTakeFirst()
+      if (category) categoryIds.set(`${tile.issex}:${tile.name}`, category.id)
     }
 
-    const tagIds = new Map<string, number>()
-    for (const [order, name] of TAG_NAMES.entries()) {
-      const { id } = await trx.insertInto('tags').values({ name, sort_order: order + 1 }).returning('id').executeTakeFirstOrThrow()
-      tagIds.set(name, id)
-    }
+    const tagIds = new Map((await trx.selectFrom('tags').select(['id', 'name']).execute()).map((tag) => [tag.name, tag.id]))
 
     for (const demo of works) {
       const { id } = await trx

@@ -11,11 +11,11 @@ import {
   figurePng,
   openingAdPng,
   posterPng,
-} from '../../modules/store/pictures'
+} from './storePictures'
 import type { Database } from '../database'
 import type { BannerType, StoreColumnsTable } from '../tables/store'
 import type { SeedFiles } from './assets'
-import { CHANNEL, CHANNELS } from './catalogue'
+import { CHANNEL, CHANNELS } from '../base/catalogue'
 import { randomFor, type Random } from './random'
 import { DEMO_DOCUMENTS } from './storeDocuments'
 import { BASE_TIME } from './time'
@@ -191,9 +191,11 @@ export async function seedStore(db: Kysely<Database>, files: SeedFiles): Promise
   }
 
   const figures = [1, 2, 3].map((n) => files.save(`store/document-${n}.png`, figurePng(randomFor(`store:document:${n}`), DOCUMENT_FIGURE_SIZE)))
+  // The demo's texts take the place of the base placeholders.
   await db
     .insertInto('documents')
     .values(DEMO_DOCUMENTS.map((doc) => ({ mark: doc.mark, title: doc.title, content: doc.html(figures), updated_at: BASE_TIME })))
+    .onConflict((oc) => oc.column('mark').doUpdateSet((eb) => ({ title: eb.ref('excluded.title'), content: eb.ref('excluded.content'), updated_at: eb.ref('excluded.updated_at') })))
     .execute()
 
   const apk = demoPackage(randomFor('store:package'))

@@ -11,22 +11,6 @@ import { blend, hsl, paint, WHITE, within, type Rgb } from './pictures'
 import { randomFor } from './random'
 import { BASE_TIME, DAY, HOUR } from './time'
 
-/** Price in cents, coins, bonus coins, App Store product. */
-const RECHARGE_ITEMS: ReadonlyArray<readonly [cents: number, coin: number, scoin: number, apple: string]> = [
-  [600, 600, 0, 'com.quillora.coins.600'],
-  [3000, 3000, 300, 'com.quillora.coins.3000'],
-  [6800, 6800, 800, 'com.quillora.coins.6800'],
-  [12800, 12800, 2000, 'com.quillora.coins.12800'],
-  [29800, 29800, 6000, 'com.quillora.coins.29800'],
-  [64800, 64800, 16000, 'com.quillora.coins.64800'],
-]
-
-const VIP_PACKAGES: ReadonlyArray<readonly [title: string, cents: number, days: number, scoin: number, apple: string]> = [
-  ['月卡会员', 2500, 30, 300, 'com.quillora.vip.month'],
-  ['季卡会员', 6800, 90, 1000, 'com.quillora.vip.quarter'],
-  ['年卡会员', 23800, 365, 5000, 'com.quillora.vip.year'],
-]
-
 const PRIVILEGES = ['尊贵会员标识', '开通即送金币', '会员等级成长', '专属客服通道'] as const
 const PRIVILEGE_ICON_SIZE = 96
 
@@ -73,20 +57,12 @@ function seedClock() {
 }
 
 /**
- * Goods on sale, and money that moved: the demo reader's paid orders (recharges, a running
+ * The VIP privileges, and money that moved: the demo reader's paid orders (recharges, a running
  * membership) and chapters bought, and fans buying the first writer's chapters, so the writer has
  * subscription income beside the gifts. Everything goes through the wallet's and the reading
  * area's own code, so balances, ledgers and earnings agree.
  */
 export async function seedWallet(trx: Transaction<Database>, { files, userIds, writerIds }: WalletSeedInputs): Promise<void> {
-  await trx
-    .insertInto('recharge_items')
-    .values(RECHARGE_ITEMS.map(([price_cents, coin, scoin, apple_product_id], i) => ({ price_cents, coin, scoin, apple_product_id, sort_order: i + 1 })))
-    .execute()
-  await trx
-    .insertInto('vip_packages')
-    .values(VIP_PACKAGES.map(([title, price_cents, days, scoin, apple_product_id], i) => ({ title, price_cents, days, scoin, apple_product_id, sort_order: i + 1 })))
-    .execute()
   await trx
     .insertInto('vip_privileges')
     .values(PRIVILEGES.map((title, i) => ({ title, image: files.save(`vip/privilege-${i + 1}.png`, privilegeIconPng(i)), sort_order: i + 1 })))

@@ -8,7 +8,7 @@ import type {
   WorksTable,
 } from '../tables/catalogue'
 import { countWords } from '../../modules/authoring/editor/wordCount'
-import { CATEGORY_NAMES, CHANNEL, TAG_NAMES } from './catalogue'
+import { CATEGORY_NAMES, CHANNEL, TAG_NAMES } from '../base/catalogue'
 import { drawUnique, randomFor, type Deck, type Random } from './random'
 import { chapterText, chapterTitle, chapterTitleWords, createCast, synopsis, workTitle } from './text'
 import { BASE_TIME, DAY, HOUR } from './time'

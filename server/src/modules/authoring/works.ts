@@ -4,13 +4,13 @@ import type { PageQuery } from '../../contracts/envelope'
 import type { ServiceDeps } from '../../context'
 import { countRows } from '../../db/count'
 import type { Database } from '../../db/database'
-import { CHANNEL } from '../../db/seed/catalogue'
+import { CHANNEL } from '../../db/base/catalogue'
 import type { WorkKind, WorkLength } from '../../db/tables/catalogue'
 import { inTransaction } from '../../db/transaction'
 import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
 import { onePage, pageCount } from '../../http/paging'
-import { FILES_PATH } from '../upload/grant'
+import { defaultPicturePath } from '../store/defaultPictures'
 import type { OwnUploads } from '../upload/ownUpload'
 import { findOwnWork } from './access'
 import { acceptAddress } from './addresses'
@@ -18,7 +18,7 @@ import { selectLatestVersion, writerChapters } from './chapterVersions'
 import { checkWorkForm } from './workForm'
 
 /** Where the app's default cover setting points: a new work starts with it. */
-export const DEFAULT_COVER_PATH = `${FILES_PATH}defaults/cover.png`
+export const DEFAULT_COVER_PATH = defaultPicturePath('cover.png')
 
 /** The store channel a work of each kind is listed in. */
 function channelOf(btype: WorkKind, islong: WorkLength): number {

@@ -1,22 +1,26 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { coverPng } from '../../db/seed/pictures'
-import { randomFor } from '../../db/seed/random'
-import { defaultAvatarPng, qrLikePng } from './pictures'
+import { FILES_PATH } from '../upload/grant'
 
-/** The pictures the app's settings point at, served as `/files/defaults/<name>` on every server. */
-export const DEFAULT_PICTURES: Record<string, () => Buffer> = {
-  'avatar.png': () => defaultAvatarPng(),
-  'cover.png': () => coverPng(randomFor('default:cover')),
-  'qrcode.png': () => qrLikePng(randomFor('default:qrcode')),
+/** The pictures shipped with the server that the app's settings and the base data point at. */
+const SHIPPED = new URL('../../../assets/defaults/', import.meta.url)
+
+const DEFAULTS_FOLDER = 'defaults'
+
+/** Where a default picture is served: `/files/defaults/<name>` on every server. */
+export function defaultPicturePath(name: string): string {
+  return `${FILES_PATH}${DEFAULTS_FOLDER}/${name}`
 }
 
-/** Writes the missing ones under `<uploads>/defaults/`; a picture an operator replaced is kept. */
+/** The tile a category shows until the operator gives it a picture of its own. */
+export const DEFAULT_CATEGORY_TILE = defaultPicturePath('category.png')
+
+/** Copies the missing ones under `<uploads>/defaults/`; a picture an operator replaced is kept. */
 export function ensureDefaultPictures(uploadsRoot: string): void {
-  const folder = join(uploadsRoot, 'defaults')
+  const folder = join(uploadsRoot, DEFAULTS_FOLDER)
   mkdirSync(folder, { recursive: true })
-  for (const [name, draw] of Object.entries(DEFAULT_PICTURES)) {
+  for (const name of readdirSync(SHIPPED)) {
     const file = join(folder, name)
-    if (!existsSync(file)) writeFileSync(file, draw())
+    if (!existsSync(file)) copyFileSync(new URL(name, SHIPPED), file)
   }
 }

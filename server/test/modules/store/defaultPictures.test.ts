@@ -2,14 +2,16 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_PICTURES, ensureDefaultPictures } from '../../../src/modules/store/defaultPictures'
+import { ensureDefaultPictures } from '../../../src/modules/store/defaultPictures'
 import { build } from '../../helpers'
+
+const SHIPPED = ['avatar.png', 'category.png', 'cover.png', 'qrcode.png']
 
 describe('default pictures', () => {
   it('are served, once written at start, on a server without demo data', async () => {
     const t = await build()
     ensureDefaultPictures(t.services.uploads.root)
-    for (const name of ['avatar.png', 'cover.png', 'qrcode.png']) {
+    for (const name of SHIPPED) {
       const response = await t.app.inject({ method: 'GET', url: `/files/defaults/${name}` })
       expect(response.statusCode, name).toBe(200)
       expect(response.headers['content-type']).toBe('image/png')
@@ -24,7 +26,7 @@ describe('default pictures', () => {
       writeFileSync(join(root, 'defaults', 'avatar.png'), 'replaced')
       ensureDefaultPictures(root)
       expect(readFileSync(join(root, 'defaults', 'avatar.png'), 'utf8')).toBe('replaced')
-      for (const name of Object.keys(DEFAULT_PICTURES).filter((n) => n !== 'avatar.png')) {
+      for (const name of SHIPPED.filter((n) => n !== 'avatar.png')) {
         expect(readFileSync(join(root, 'defaults', name)).subarray(1, 4).toString(), name).toBe('PNG')
       }
     } finally {

@@ -1,5 +1,5 @@
-import { blend, hsl, paint, WHITE, type Rgb } from '../../db/seed/pictures'
-import type { Random } from '../../db/seed/random'
+import { blend, hsl, paint, WHITE, type Rgb } from './pictures'
+import type { Random } from './random'
 
 export interface Size {
   width: number
@@ -18,8 +18,6 @@ export const COLUMN_AD_SIZE: Size = { width: 600, height: 180 }
 /** A figure inside a server document. */
 export const DOCUMENT_FIGURE_SIZE: Size = { width: 480, height: 240 }
 
-const GREY_BACKGROUND: Rgb = [226, 228, 232]
-const GREY_FIGURE: Rgb = [250, 250, 252]
 const INK: Rgb = [28, 28, 30]
 const ACCENT: Rgb = [226, 89, 88]
 
@@ -133,48 +131,4 @@ export function openingAdPng(random: Random, size: Size = OPENING_AD_SIZE): Buff
 /** A plain figure: gradient and lights only. */
 export function figurePng(random: Random, size: Size): Buffer {
   return paint(size.width, size.height, backdrop(random, size, 6))
-}
-
-/** The grey figure of a user without a picture. */
-export function defaultAvatarPng(size = 120): Buffer {
-  const c = size / 2
-  return paint(size, size, (x, y, out) => {
-    const figure = Math.max(disc(x - c, y - c * 0.8, size * 0.2), disc(x - c, y - size * 1.05, size * 0.42))
-    blend(GREY_BACKGROUND, GREY_FIGURE, figure, out)
-  })
-}
-
-const QR_MODULES = 25
-const QR_QUIET = 4
-const QR_SCALE = 8
-
-/** A picture that looks like a QR code (finder squares, timing lines, random modules); it encodes nothing. */
-export function qrLikePng(random: Random): Buffer {
-  const n = QR_MODULES
-  const dark: boolean[][] = Array.from({ length: n }, () => Array.from({ length: n }, () => random.chance(0.5)))
-  const finder = (top: number, left: number) => {
-    for (let r = -1; r <= 7; r++) {
-      for (let c = -1; c <= 7; c++) {
-        const row = top + r
-        const col = left + c
-        if (row < 0 || col < 0 || row >= n || col >= n) continue
-        const ring = Math.max(Math.abs(r - 3), Math.abs(c - 3))
-        dark[row][col] = ring !== 2 && ring !== 4
-      }
-    }
-  }
-  finder(0, 0)
-  finder(0, n - 7)
-  finder(n - 7, 0)
-  for (let i = 8; i < n - 8; i++) {
-    dark[6][i] = i % 2 === 0
-    dark[i][6] = i % 2 === 0
-  }
-  const side = (n + 2 * QR_QUIET) * QR_SCALE
-  return paint(side, side, (x, y, out) => {
-    const row = Math.floor(y / QR_SCALE) - QR_QUIET
-    const col = Math.floor(x / QR_SCALE) - QR_QUIET
-    const on = row >= 0 && col >= 0 && row < n && col < n && dark[row][col]
-    blend(WHITE, INK, on ? 1 : 0, out)
-  })
 }
