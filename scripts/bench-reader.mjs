@@ -7,16 +7,14 @@
 //     (measured to the frame after the layout, so the paint is in it), and
 //   - the frame times while the page scrolls through the whole text at a fast fling's speed,
 // next to the same figures for an empty page, the machine's baseline, and the ratio to it.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
 import { ensureAppBuild } from './app-build.mjs'
+import { startBenchServer } from './bench-server.mjs'
 import { findChromium } from './find-chromium.mjs'
-import { repoRoot } from './run.mjs'
 
 const CHAPTER_LENGTHS = [5_000, 50_000]
 const RUNS = 5
@@ -28,7 +26,6 @@ const BASELINE_SCREENS = 40
 const LONG_FRAME_FACTOR = 1.5
 /** Lets the reader finish what follows its first drawing (the position restore after showing). */
 const SETTLE_MS = 1_000
-const SERVER_START_TIMEOUT_MS = 60_000
 const LAYOUT_TIMEOUT_MS = 30_000
 const READ_PATH = '/api/bookstores/read'
 /** Ends every benchmark chapter, so the page can tell the whole text is in. */
@@ -41,54 +38,6 @@ const PHONE = {
   hasTouch: true,
   locale: 'zh-CN',
   userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-}
-
-// ------------------------------------------------------------------------------------ the server
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer(dataDir) {
-  const port = await freePort()
-  const baseURL = `http://127.0.0.1:${port}`
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(repoRoot, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUILLORA_DATA_DIR: dataDir,
-      QUILLORA_APP_DIST: join(repoRoot, 'app', 'dist'),
-      QUILLORA_SEED_DEMO: 'off',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
-    await exited
-  }
-  const deadline = Date.now() + SERVER_START_TIMEOUT_MS
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode} before it answered`)
-    try {
-      await fetch(`${baseURL}/`, { signal: AbortSignal.timeout(2_000) })
-      return { baseURL, stop }
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 250))
-    }
-  }
-  await stop()
-  throw new Error(`the server did not answer at ${baseURL} within ${SERVER_START_TIMEOUT_MS / 1000} s`)
 }
 
 // ------------------------------------------------------------------------------------ the chapters
@@ -322,7 +271,7 @@ async function main() {
   await ensureAppBuild()
 
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'))
-  const server = await startServer(dataDir)
+  const server = await startBenchServer(dataDir, { QUILLORA_SEED_DEMO: 'off' })
   let browser
   try {
     const workId = addBenchWork(join(dataDir, 'quillora.sqlite'))

@@ -1,0 +1,57 @@
+// Starts the server stand-in for a benchmark: a free port, a data folder of the caller's, the built app.
+import { spawn } from 'node:child_process'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+import { repoRoot } from './run.mjs'
+
+const SERVER_START_TIMEOUT_MS = 120_000
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/**
+ * Resolves with `{ baseURL, stop }` once the server answers. `env` adds to or overrides the
+ * defaults (for instance `QUILLORA_SEED_DEMO`, `QUILLORA_APP_DIST`).
+ */
+export async function startBenchServer(dataDir, env = {}) {
+  const port = await freePort()
+  const baseURL = `http://127.0.0.1:${port}`
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUILLORA_DATA_DIR: dataDir,
+      QUILLORA_APP_DIST: join(repoRoot, 'app', 'dist'),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+    await exited
+  }
+  const deadline = Date.now() + SERVER_START_TIMEOUT_MS
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode} before it answered`)
+    try {
+      await fetch(`${baseURL}/`, { signal: AbortSignal.timeout(2_000) })
+      return { baseURL, stop }
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 250))
+    }
+  }
+  await stop()
+  throw new Error(`the server did not answer at ${baseURL} within ${SERVER_START_TIMEOUT_MS / 1000} s`)
+}
