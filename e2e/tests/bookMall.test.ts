@@ -28,6 +28,21 @@ test.describe('opening advertisement', () => {
   })
 })
 
+test.describe('opened on another tab', () => {
+  test('the tab bar stays, and the mall\'s channels still switch once it is shown', async ({ page }) => {
+    await page.goto('/#/pages/tabbar/bookshelf')
+    // Well before the advertisement's countdown could have ended.
+    await expect(tabBar(page)).toBeVisible({ timeout: 2000 })
+    await page.getByRole('tab', { name: '书城', exact: true }).click()
+    // The advertisement may still be counting down over the mall.
+    await page.getByText('跳过').click({ timeout: 2000 }).catch(() => undefined)
+    await expect(overlay(page)).toBeHidden()
+    await channelTab(page, '听书').click()
+    await expect(channelPage(page, 1)).toBeInViewport()
+    await expect(channelPage(page, 0)).not.toBeInViewport()
+  })
+})
+
 test.describe('book mall', () => {
   test('shows the channels, the shortcuts and the columns of books', async ({ page }) => {
     await openApp(page)

@@ -24,6 +24,11 @@ export const onPullDownRefresh = (hook: () => unknown): void => register('pullDo
 export const onReachBottom = (hook: () => unknown): void => register('reachBottom', hook)
 export const onPageScroll = (hook: (event: PageScrollEvent) => unknown): void => register('pageScroll', hook)
 
+/** True in the setup of a page or of a component inside one (a component may also stand alone). */
+export function inPage(): boolean {
+  return inject(PAGE_KEY, null) !== null
+}
+
 /** The page this component belongs to. */
 export function usePage(): PageInstance {
   return currentSetupPage('usePage')

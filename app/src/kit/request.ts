@@ -3,6 +3,7 @@
  * the browser transport is fetch with an abort timer.
  */
 import { NETWORK_TIMEOUT_MS } from '@/config'
+import { isRecord } from '@/utils/answer'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -100,10 +101,6 @@ export function toFormText(record: Record<string, unknown>): string {
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
   const found = Object.keys(headers).find((key) => key.toLowerCase() === name)
   return found === undefined ? undefined : headers[found]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function encodeBody(headers: Record<string, string>, data: unknown): string | undefined {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUi, settle, type FakeUi } from '../../test/fakes'
-import { confirmDialog, hideLoading, setUiHost, showLoading, showModal, showToast, vantUiHost } from './ui'
+import { confirmDialog, hideLoading, holdLoading, setUiHost, showLoading, showModal, showToast, vantUiHost } from './ui'
 
 describe('the toast slot', () => {
   let ui: FakeUi
@@ -38,6 +38,63 @@ describe('the toast slot', () => {
     showLoading('加载缓慢...')
     vi.advanceTimersByTime(1500)
     expect(ui.shown).toEqual({ kind: 'loading', text: '加载缓慢...' })
+  })
+})
+
+describe('a toast keeps its time', () => {
+  let ui: FakeUi
+  beforeEach(() => {
+    vi.useFakeTimers()
+    ui = fakeUi()
+  })
+
+  it('a loading indicator asked for meanwhile waits for the toast to go', () => {
+    showToast('打赏成功', 'success')
+    showLoading('加载中...')
+    vi.advanceTimersByTime(1499)
+    expect(ui.shown).toEqual({ kind: 'toast', text: '打赏成功', icon: 'success' })
+    vi.advanceTimersByTime(1)
+    expect(ui.shown).toEqual({ kind: 'loading', text: '加载中...' })
+  })
+
+  it('a loading indicator hidden before the toast went is never drawn', () => {
+    showToast('去充值', 'success')
+    showLoading('加载中...')
+    hideLoading()
+    vi.advanceTimersByTime(1500)
+    expect(ui.shown).toBeNull()
+    expect(ui.loadings).toEqual([])
+  })
+})
+
+describe('a held loading indicator', () => {
+  let ui: FakeUi
+  beforeEach(() => {
+    vi.useFakeTimers()
+    ui = fakeUi()
+  })
+
+  it('outlives the end of requests and comes back after their own indicator, until it is let go', () => {
+    const release = holdLoading('音频加载中...')
+    hideLoading()
+    expect(ui.shown).toEqual({ kind: 'loading', text: '音频加载中...' })
+    showLoading('付费中...')
+    hideLoading()
+    expect(ui.shown).toEqual({ kind: 'loading', text: '音频加载中...' })
+    showToast('已经是最后一章')
+    vi.advanceTimersByTime(1500)
+    expect(ui.shown).toEqual({ kind: 'loading', text: '音频加载中...' })
+    release()
+    expect(ui.shown).toBeNull()
+    release()
+    expect(ui.shown).toBeNull()
+  })
+
+  it('letting go of an old hold leaves a newer one up', () => {
+    const first = holdLoading('音频加载中...')
+    holdLoading('音频加载中...')
+    first()
+    expect(ui.shown).toEqual({ kind: 'loading', text: '音频加载中...' })
   })
 })
 

@@ -2,8 +2,10 @@
  * Toasts, the touch-blocking loading indicator and modal dialogs, drawn by `UiHost` (Vant in the
  * browser; tests put a recording host in its place).
  *
- * As on a phone kit there is one toast slot: a toast replaces the loading indicator, and
- * `hideLoading` closes only a loading indicator, never a toast that took its place.
+ * There is one toast slot. A toast, once asked for, stays its whole time: a loading indicator asked
+ * for meanwhile is drawn when the toast has gone (if it is still wanted), and `hideLoading` never
+ * closes a toast. An indicator held with `holdLoading` stays until its holder lets go; the end of a
+ * request (`hideLoading`) does not take it away.
  * There is one dialog at a time: opening a dialog replaces an open one.
  */
 import { closeDialog, closeToast, showDialog, showToast as vantToast } from 'vant'
@@ -123,41 +125,70 @@ function openVantDialog(dialog: DialogSpec): void {
 }
 
 let host: UiHost = vantUiHost
-/** What the toast slot holds; the id tells a later toast from an earlier one. */
-let slot: { kind: 'toast' | 'loading'; id: number } | null = null
+/** The toast on screen; the id tells a later toast from an earlier one. */
+let liveToastId: number | null = null
+/** The text of the indicator `showLoading` asked for, until `hideLoading`. */
+let loadingText: string | null = null
+let held: { id: number; text: string } | null = null
 let openDialogId = 0
 let nextId = 1
 
 /** Replaces what draws toasts and dialogs (tests, a native shell); without an argument Vant returns. */
 export function setUiHost(next: UiHost = vantUiHost): void {
   host = next
-  slot = null
+  liveToastId = null
+  loadingText = null
+  held = null
   openDialogId = 0
+}
+
+/** Draws the indicator that is wanted now, or clears the slot when none is. */
+function drawIndicator(): void {
+  const text = loadingText ?? held?.text
+  if (text === undefined) host.closeToast()
+  else host.showLoading(text)
 }
 
 export function showToast(title: string, icon: ToastIcon = 'none', duration = TOAST_DURATION_MS): void {
   const id = nextId++
-  slot = { kind: 'toast', id }
+  liveToastId = id
   host.showToast({
     text: title,
     icon,
     duration,
     onClosed: () => {
-      if (slot?.id === id) slot = null
+      if (liveToastId !== id) return
+      liveToastId = null
+      if (loadingText !== null || held) drawIndicator()
     },
   })
 }
 
 /** Shows the indicator, blocking touches, until something hides it. */
 export function showLoading(title: string): void {
-  slot = { kind: 'loading', id: nextId++ }
-  host.showLoading(title)
+  loadingText = title
+  if (liveToastId === null) host.showLoading(title)
 }
 
 export function hideLoading(): void {
-  if (slot?.kind !== 'loading') return
-  slot = null
-  host.closeToast()
+  const drawn = loadingText !== null && liveToastId === null
+  loadingText = null
+  if (drawn) drawIndicator()
+}
+
+/**
+ * Shows an indicator that stays until the returned function is called, whatever requests start
+ * and end meanwhile (they may show their own indicator over it for a while).
+ */
+export function holdLoading(title: string): () => void {
+  const id = nextId++
+  held = { id, text: title }
+  if (liveToastId === null && loadingText === null) host.showLoading(title)
+  return () => {
+    if (held?.id !== id) return
+    held = null
+    if (liveToastId === null && loadingText === null) host.closeToast()
+  }
 }
 
 function openDialog(options: ModalOptions, beforeClose: (id: number) => DialogSpec['beforeClose']): number {

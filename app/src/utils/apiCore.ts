@@ -6,6 +6,7 @@ import type { Envelope } from '@contracts/envelope'
 import { request, toFormText, TransportError, type RequestOptions } from '@/kit/request'
 import { getStorage } from '@/kit/storage'
 import { hideLoading, showLoading, showToast } from '@/kit/ui'
+import { isRecord } from './answer'
 import { StorageKeys } from './storageKeys'
 
 export const LOADING_SLOW_MS = 5000
@@ -13,6 +14,9 @@ export const LOADING_CLOSE_MS = 60000
 export const LOADING_TEXT = '加载中...'
 export const LOADING_SLOW_TEXT = '加载缓慢...'
 export const TRANSPORT_FAILURE_MESSAGE = '网络中断，请检查网络'
+/** Said for a refusal that came without a message of its own. */
+export const GENERAL_FAILURE_MESSAGE = '请求失败，请稍后再试'
+export const SIGNED_OUT_STATUS = 401
 
 /** Query parameters or body fields; callers also pass "" for none. */
 export type ApiFields = Record<string, unknown> | ''
@@ -46,6 +50,21 @@ export function fieldsOf(fields: ApiFields | undefined): Record<string, unknown>
 export function queryText(params: ApiFields | undefined): string {
   const record = fieldsOf(params)
   return Object.keys(record).length > 0 ? `?${toFormText(record)}` : ''
+}
+
+/** The body of a refused answer as a failure value: always a `message` to show, and its HTTP status. */
+export function refusalOf(statusCode: number, body: unknown): ApiFailure {
+  return { ...(isRecord(body) ? body : {}), message: messageOf(body) || GENERAL_FAILURE_MESSAGE, status: statusCode }
+}
+
+/** The failure of a call refused for want of a live session. */
+export function isSignedOutFailure(failure: unknown): boolean {
+  return isRecord(failure) && failure.status === SIGNED_OUT_STATUS
+}
+
+/** A login token is stored, so a user counts as signed in. */
+export function hasSession(): boolean {
+  return getStorage(StorageKeys.token) !== ''
 }
 
 /** Read anew for each request; no token gives "Bearer " alone. */
@@ -92,29 +111,26 @@ function endLoading(state: LoadingState, counted: boolean): void {
   hideLoading()
 }
 
-/** How a call ends: resolved, rejected, or held (never settled: the first HTTP 401 of `$api`). */
-export type Settlement = { kind: 'resolved'; body: unknown } | { kind: 'rejected'; failure: unknown } | { kind: 'held' }
+/**
+ * How a call ends: resolved or rejected; a rejection may wait for `after` (the first HTTP 401 of
+ * `$api` waits for the user's answer to the login prompt).
+ */
+export type Settlement = { kind: 'resolved'; body: unknown } | { kind: 'rejected'; failure: ApiFailure; after?: Promise<void> }
 
 export interface ClientCall {
   state: LoadingState
   /** The indicator's first and slow texts; absent for a request that does not count itself. */
   loading?: { text: string; slowText: string }
   request: RequestOptions
-  onUnauthorized: (body: unknown) => Settlement
+  onUnauthorized: (failure: ApiFailure) => Settlement
 }
 
 function settle(statusCode: number, body: unknown, onUnauthorized: ClientCall['onUnauthorized']): Settlement {
-  switch (statusCode) {
-    case 200:
-      return { kind: 'resolved', body }
-    case 400:
-      showToast(messageOf(body))
-      return { kind: 'rejected', failure: body }
-    case 401:
-      return onUnauthorized(body)
-    default:
-      return { kind: 'rejected', failure: body }
-  }
+  if (statusCode === 200) return { kind: 'resolved', body }
+  const failure = refusalOf(statusCode, body)
+  if (statusCode === 400) showToast(failure.message)
+  if (statusCode === SIGNED_OUT_STATUS) return onUnauthorized(failure)
+  return { kind: 'rejected', failure }
 }
 
 async function exchange(call: ClientCall): Promise<Settlement> {
@@ -136,12 +152,7 @@ export async function runCall<T>(call: ClientCall): Promise<Envelope<T>> {
   } finally {
     endLoading(call.state, call.loading !== undefined)
   }
-  switch (settlement.kind) {
-    case 'resolved':
-      return settlement.body as Envelope<T>
-    case 'rejected':
-      throw settlement.failure
-    case 'held':
-      return new Promise<never>(() => undefined)
-  }
+  if (settlement.kind === 'resolved') return settlement.body as Envelope<T>
+  if (settlement.after) await settlement.after
+  throw settlement.failure
 }

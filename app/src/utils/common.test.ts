@@ -30,12 +30,14 @@ describe('checkContactPhone', () => {
   it('hides the loading indicator 500 ms after a failed check', () => {
     showLoading('登录中...')
     checkContactPhone('123')
-    // The toast took the indicator's place; a new indicator shown meanwhile goes after the delay.
+    // The toast took the indicator's place and keeps its time; an indicator asked for meanwhile
+    // waits for it and is hidden by the delay before it is ever drawn.
     showLoading('登录中...')
     vi.advanceTimersByTime(499)
-    expect(ui.shown?.kind).toBe('loading')
-    vi.advanceTimersByTime(1)
+    expect(ui.shown?.kind).toBe('toast')
+    vi.advanceTimersByTime(1001)
     expect(ui.shown).toBeNull()
+    expect(ui.loadings).toEqual(['登录中...'])
   })
 })
 

@@ -4,6 +4,7 @@ import { navigateTo } from '@/kit/navigation'
 import { getStorage, setStorage } from '@/kit/storage'
 import { showLoading } from '@/kit/ui'
 import { fakeServer, fakeUi, settle, type FakeServer, type FakeUi } from '../../test/fakes'
+import { GENERAL_FAILURE_MESSAGE, isSignedOutFailure } from './apiCore'
 import { $api } from './http'
 import { request } from './request'
 
@@ -85,15 +86,26 @@ describe.each([
     expect(ui.toasts).toEqual([])
   })
 
-  it('shows the message of a 400 answer word for word and rejects with the whole body', async () => {
+  it('shows the message of a 400 answer word for word and rejects with the whole body and its status', async () => {
     server.refuse('POST', '/api/x', 400, '手机号已注册', 400)
-    await expect(client.post('/api/x')).rejects.toEqual({ code: 400, message: '手机号已注册', data: null })
+    await expect(client.post('/api/x')).rejects.toEqual({ code: 400, message: '手机号已注册', data: null, status: 400 })
     expect(ui.toasts).toEqual([{ text: '手机号已注册', icon: 'none', duration: 1500 }])
   })
 
-  it.each([403, 404, 500, 204])('rejects a %i answer with its body and no toast', async (status) => {
+  it.each([
+    ['an empty message', { code: 400, message: '', data: null }],
+    ['no message', { code: 400 }],
+    ['a message that is not text', { code: 400, message: { reason: 'x' } }],
+    ['a body that is not a record', '<html>Bad Request</html>'],
+  ])('says a general message for a 400 answer with %s, as toast and failure', async (_case, body) => {
+    server.reply('POST', '/api/x', { status: 400, body })
+    await expect(client.post('/api/x')).rejects.toMatchObject({ message: GENERAL_FAILURE_MESSAGE, status: 400 })
+    expect(ui.toasts.map((toast) => toast.text)).toEqual([GENERAL_FAILURE_MESSAGE])
+  })
+
+  it.each([403, 404, 500, 204])('rejects a %i answer with its body and status and no toast', async (status) => {
     server.reply('GET', '/api/x', { status, body: { code: status, message: 'x' } })
-    await expect(client.get('/api/x')).rejects.toEqual({ code: status, message: 'x' })
+    await expect(client.get('/api/x')).rejects.toEqual({ code: status, message: 'x', status })
     expect(ui.toasts).toEqual([])
   })
 
@@ -116,7 +128,7 @@ describe('second client and HTTP 401', () => {
 describe('$api login prompt on HTTP 401', () => {
   beforeEach(() => server.refuse('GET', '/api/user/me', 401, 'Unauthorized'))
 
-  it('asks for login 4000 ms after the first 401 and leaves that call unsettled', async () => {
+  it('asks for login 4000 ms after the first 401 and keeps that call waiting until the prompt is answered', async () => {
     const first = track($api.get('/api/user/me'))
     await settle()
     expect(getStorage('noTipsLogin')).toBe(true)
@@ -126,6 +138,16 @@ describe('$api login prompt on HTTP 401', () => {
     expect(ui.dialog).toMatchObject({ title: '提示', content: '请先登录后再继续', confirmText: '去登录', showCancel: true })
     await vi.advanceTimersByTimeAsync(60000)
     expect(first.status).toBe('pending')
+  })
+
+  it.each(['confirm', 'cancel'] as const)('refuses the first call as signed out once the prompt is answered (%s)', async (action) => {
+    const first = $api.get('/api/user/me')
+    const outcome = first.catch((failure: unknown) => failure)
+    await vi.advanceTimersByTimeAsync(4000)
+    await ui.dialog!.press(action)
+    const failure = await outcome
+    expect(failure).toMatchObject({ message: 'Unauthorized', status: 401 })
+    expect(isSignedOutFailure(failure)).toBe(true)
   })
 
   it('refuses a second 401 at once and silently while the first prompt waits', async () => {

@@ -7,7 +7,7 @@ import { API_BASE_URL } from '@/config'
 import { navigateTo } from '@/kit/navigation'
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
 import { showModal } from '@/kit/ui'
-import { bearerHeader, fieldsOf, LOADING_SLOW_TEXT, newLoadingState, queryText, runCall, type ApiFields, type ClientCall, type Settlement } from './apiCore'
+import { bearerHeader, fieldsOf, LOADING_SLOW_TEXT, newLoadingState, queryText, runCall, type ApiFailure, type ApiFields, type ClientCall, type Settlement } from './apiCore'
 import { StorageKeys } from './storageKeys'
 
 export const LOGIN_PROMPT_DELAY_MS = 4000
@@ -21,20 +21,25 @@ export interface ApiOptions {
 const loadingState = newLoadingState()
 
 /**
- * The first 401 stores "noTipsLogin" and, a little later, offers the login page; its call never
- * settles. While the key is set, 401 answers are refused silently.
+ * The first 401 stores "noTipsLogin" and, a little later, offers the login page; its call is
+ * refused once the user has answered, so the page can show its signed-out state. While the key is
+ * set, 401 answers are refused at once and silently.
  */
-function promptLogin(body: unknown): Settlement {
-  if (getStorage(StorageKeys.noTipsLogin) !== '') return { kind: 'rejected', failure: body }
+function promptLogin(failure: ApiFailure): Settlement {
+  if (getStorage(StorageKeys.noTipsLogin) !== '') return { kind: 'rejected', failure }
   setStorage(StorageKeys.noTipsLogin, true)
-  setTimeout(() => {
-    void showModal({ title: '提示', content: '请先登录后再继续', confirmText: '去登录' }).then(({ confirm }) => {
-      if (!confirm) return
-      void navigateTo(LOGIN_PAGE)
-      removeStorage(StorageKeys.noTipsLogin)
-    })
-  }, LOGIN_PROMPT_DELAY_MS)
-  return { kind: 'held' }
+  const answered = new Promise<void>((resolve) => {
+    setTimeout(() => {
+      void showModal({ title: '提示', content: '请先登录后再继续', confirmText: '去登录' }).then(({ confirm }) => {
+        if (confirm) {
+          void navigateTo(LOGIN_PAGE)
+          removeStorage(StorageKeys.noTipsLogin)
+        }
+        resolve()
+      })
+    }, LOGIN_PROMPT_DELAY_MS)
+  })
+  return { kind: 'rejected', failure, after: answered }
 }
 
 function call<T>(request: ClientCall['request'], options: ApiOptions | undefined): Promise<Envelope<T>> {

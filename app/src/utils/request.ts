@@ -46,7 +46,7 @@ export class RequestClient implements LoadingState {
         ? { text: options.loadingMessage || LOADING_TEXT, slowText: options.loadingMessage || LOADING_SLOW_TEXT }
         : undefined,
       request,
-      onUnauthorized: (body) => ({ kind: 'rejected', failure: body }),
+      onUnauthorized: (failure) => ({ kind: 'rejected', failure }),
     })
   }
 }

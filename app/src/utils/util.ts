@@ -1,11 +1,10 @@
 /** `$util`, the helper object of every page: the login gate, form checks, toasts and small platform facts. */
 import { navigateBack, navigateTo, reLaunch } from '@/kit/navigation'
-import { getStorage } from '@/kit/storage'
 import { getPlatform, notificationPermission } from '@/kit/system'
 import { showLoading as kitLoading, showModal, showToast as kitToast } from '@/kit/ui'
+import { hasSession } from './apiCore'
 import { isMainlandMobile } from './common'
 import { LOGIN_PAGE } from './http'
-import { StorageKeys } from './storageKeys'
 
 /** Missing values, blank texts, empty lists and empty records are empty; 0 and false are values. */
 function isEmptyValue(value: unknown): boolean {
@@ -28,7 +27,7 @@ const IMG_TAG = /<img\b/gi
  * cancel goes back a page when `backOnCancel` is set.
  */
 function isLogin(backOnCancel = false, cancelText = '取消'): boolean {
-  if (getStorage(StorageKeys.token) !== '') return true
+  if (hasSession()) return true
   void showModal({ title: '提示', content: '请先登录后再继续', confirmText: '去登录', cancelText }).then(({ confirm }) => {
     if (confirm) void reLaunch(LOGIN_PAGE)
     else if (backOnCancel) void navigateBack()

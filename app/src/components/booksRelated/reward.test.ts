@@ -125,6 +125,17 @@ describe('reward', () => {
     expect(panel().findAll('.reward-tile__send')).toHaveLength(1)
   })
 
+  it('keeps "打赏成功" on screen while the gifts load again', async () => {
+    server.ok('POST', '/api/bookstores/writer_reward', { coin: 210 }, '打赏成功')
+    await openPanel()
+    await chooseAndAsk('皇冠')
+    const reload = server.hold('POST', '/api/bookstores/writer_reward_package')
+    await ui.dialog!.press('confirm')
+    await flushPromises()
+    expect(reload.request).toBeDefined()
+    expect(ui.shown).toEqual({ kind: 'toast', text: '打赏成功', icon: 'success' })
+  })
+
   it('with too few coins closes the question and offers the coins page under "金币不足"', async () => {
     server.refuse('POST', '/api/bookstores/writer_reward', 400, '金币余额不足', 301)
     await openPanel()

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, ref } from 'vue'
 import { List, PullRefresh } from 'vant'
-import PagedList, { EMPTY_TEXT, END_TEXT, mergePage, type PageRequest } from './PagedList.vue'
+import PagedList, { EMPTY_TEXT, END_TEXT, RETRY_TEXT, mergePage, type PageRequest } from './PagedList.vue'
 
 interface Setup {
   auto?: boolean
@@ -152,6 +152,24 @@ describe('PagedList', () => {
     expect(page.asked()).toEqual([1, 2, 2])
     await page.answer(page.last(), 10, 3)
     expect(page.shownRows()).toHaveLength(20)
+  })
+
+  it.each([
+    ['the first page', 0],
+    ['a later page', 1],
+  ])('says that %s failed and asks it again when that line is tapped', async (_case, pagesBefore) => {
+    const page = mountPage({ size: 10 })
+    for (let i = 0; i < pagesBefore; i++) {
+      await page.answer(page.last(), 10, 3)
+      await page.reachEnd()
+    }
+    await page.fail(page.last())
+    const line = page.wrapper.find('.van-list__error-text')
+    expect(line.text()).toBe(RETRY_TEXT)
+    await line.trigger('click')
+    await flushPromises()
+    expect(page.asked().at(-1)).toBe(pagesBefore + 1)
+    expect(page.asked()).toHaveLength(pagesBefore + 2)
   })
 
   it('ends a page as failed when the page load rejects', async () => {

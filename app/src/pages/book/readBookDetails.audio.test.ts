@@ -141,6 +141,19 @@ describe('an audio chapter', () => {
     expect(lastAudio().element.currentTime).toBe(300)
   })
 
+  it('keeps "音频加载中..." up while other requests end, until the file can play', async () => {
+    app = await startReaderApp({ signedIn: true, chapters: [audioChapter()] })
+    app.server.ok('POST', '/api/bookstores/anime_do_likes')
+    await app.open(2)
+    await actionItem('点赞').trigger('click')
+    await flushPromises()
+    expect(app.server.requests.map((request) => request.path)).toEqual(expect.arrayContaining(['/api/is_start', '/api/bookstores/anime_do_likes']))
+    expect(app.ui.shown).toMatchObject({ kind: 'loading', text: AUDIO_LOADING_TEXT })
+    lastAudio().fire('canplay')
+    await flushPromises()
+    expect(app.ui.shown).toBeNull()
+  })
+
   it('gives a file that never becomes playable up after a while: no indicator, stopped, and a message', async () => {
     app = await startReaderApp({ chapters: [audioChapter()] })
     app.server.hold('GET', '/api/is_start')

@@ -110,7 +110,8 @@ describe('unfollowing and following again in place', () => {
     await button(opened, 1).trigger('click')
     await flushPromises()
     expect(follow.request?.form).toEqual({ user_id: '102' })
-    expect(ui.shown).toEqual({ kind: 'loading', text: '关注中...' })
+    // "取消成功" keeps its time; "关注中..." would follow it if the call were still running.
+    expect(ui.shown).toMatchObject({ kind: 'toast', text: '取消成功' })
     follow.release()
     await flushPromises()
     expect(ui.toasts.at(-1)).toMatchObject({ text: '关注成功', icon: 'success' })

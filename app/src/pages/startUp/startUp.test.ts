@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, fakeUi, type FakeServer, type FakeUi } from '../../../test/fakes'
+import { AD_ANSWER_WAIT_MS } from '@/components/mall/openAdTimes'
 import StartUp from './startUp.vue'
 
 const AD_PATH = '/api/bookstores/index_ad'
@@ -105,5 +106,29 @@ describe('startUp without an advertisement', () => {
     await flushPromises()
     expect(ui.toasts).toContainEqual(expect.objectContaining({ text: message, icon: 'error' }))
     expect(wrapper.emitted('callParentMethod')).toHaveLength(1)
+  })
+})
+
+describe('startUp with a slow or empty answer', () => {
+  it('gives way after a bounded wait without an answer, and a late answer changes nothing', async () => {
+    const held = server.hold('GET', AD_PATH)
+    const wrapper = mount(StartUp)
+    await vi.advanceTimersByTimeAsync(AD_ANSWER_WAIT_MS - 1)
+    expect(wrapper.emitted('callParentMethod')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(wrapper.emitted('callParentMethod')).toHaveLength(1)
+    held.release({ body: { code: 200, message: 'ok', data: AD } })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(wrapper.emitted('callParentMethod')).toHaveLength(1)
+    expect(wrapper.find('.start-up__picture').exists()).toBe(false)
+    expect(ui.toasts).toEqual([])
+  })
+
+  it.each([[null], ['none'], [[]]])('an answer whose data is %j counts as no advertisement, without a toast', async (data) => {
+    server.ok('GET', AD_PATH, data)
+    const wrapper = mount(StartUp)
+    await flushPromises()
+    expect(wrapper.emitted('callParentMethod')).toHaveLength(1)
+    expect(ui.toasts).toEqual([])
   })
 })

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PullRefresh } from 'vant'
 import { setDownloadTransport, type WireDownload } from '@/kit/download'
 import { installPackage } from '@/kit/installer'
-import { getCurrentPages } from '@/kit/navigation'
+import { getCurrentPages, switchTab } from '@/kit/navigation'
 import { defineRoute, type NavigationConfig } from '@/kit/routes'
 import { getStorage, setStorage } from '@/kit/storage'
 import type { Platform } from '@/kit/system'
@@ -183,6 +183,19 @@ describe('the opening advertisement', () => {
     expect(tabBarState.visible).toBe(true)
   })
 
+  it('leaves the tab bar of another tab the app opens on, and hides it once the mall is shown under the advertisement', async () => {
+    vi.useFakeTimers()
+    fakePlatform()
+    wrapper = await openStack('/pages/tabbar/rankings', config)
+    await flushPromises()
+    expect(tabBarState.visible).toBe(true)
+    await switchTab('/pages/tabbar/bookMall')
+    await flushPromises()
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/tabbar/bookMall'])
+    expect(overlay().exists()).toBe(true)
+    expect(tabBarState.visible).toBe(false)
+  })
+
   it.each([
     ['?id=42', true],
     ['?from=share', true],
@@ -288,6 +301,19 @@ describe('banners', () => {
     await tap(banners()[3])
     expect(getCurrentPages()).toHaveLength(1)
     expect(mall().find('.video-popup__player').exists()).toBe(false)
+  })
+
+  it.each([
+    ['without ad or column', { ad: undefined, column: undefined }],
+    ['with null ad and column', { ad: null, column: null }],
+    ['with a column whose list is null', { ad: 'none', column: [{ id: 9, type: 0, title: '空栏', list: null, thumb: '', describe: '' }] }],
+  ])('a channel entry %s still draws its page and the pager', async (_case, fields) => {
+    server.ok('GET', PATHS.channelData, [{ ...entry(1, '小说'), ...fields }, entry(3, '听书')])
+    await openMall()
+    expect(pageInView().find('.mall-shortcuts').exists()).toBe(true)
+    expect(pageInView().find('.banner-carousel').exists()).toBe(false)
+    await tap(mall().findAll('.channel-bar__channel')[1])
+    expect(pageInView().find('.book-column__title').text()).toBe('主编力荐 & 精选')
   })
 
   it('a channel without banners shows no carousel', async () => {

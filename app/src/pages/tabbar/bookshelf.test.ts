@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ShelfEntry } from '@contracts/book'
 import { SEARCH_DEBOUNCE_MS } from '@/components/book/storeConstants'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
-import { EMPTY_TEXT, END_TEXT } from '@/components/common/PagedList.vue'
+import { EMPTY_TEXT, END_TEXT, RETRY_TEXT, SIGNED_OUT_TEXT } from '@/components/common/PagedList.vue'
+import { navigateBack } from '@/kit/navigation'
+import { setStorage } from '@/kit/storage'
+import { LOGIN_PROMPT_DELAY_MS } from '@/utils/http'
 import { setClipboardData } from '@/kit/clipboard'
 import { fakeServer, fakeUi, settle, type FakeServer, type FakeUi } from '../../../test/fakes'
 
@@ -93,6 +96,45 @@ describe('bookshelf paging', () => {
     expect(shelfRequests().map((request) => request.query.page)).toContain('2')
     expect(rowTitles(opened)).toHaveLength(10)
     expect(opened.wrapper.findComponent(List).props('error')).toBe(true)
+    expect(opened.wrapper.find('.van-list__error-text').text()).toBe(RETRY_TEXT)
+  })
+})
+
+describe('bookshelf without a session', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    server.reply('GET', SHELF_PATH, (request) =>
+      request.headers.Authorization === 'Bearer reader-token'
+        ? { body: { code: 200, message: 'ok', data: { list: [entry(1)], count: 1 } } }
+        : { status: 401, body: { code: 401, message: '请先登录', data: null } },
+    )
+  })
+
+  async function answerPrompt(action: 'confirm' | 'cancel'): Promise<OpenedStorePage> {
+    const opened = await openShelf()
+    await vi.advanceTimersByTimeAsync(LOGIN_PROMPT_DELAY_MS)
+    await ui.dialog!.press(action)
+    await flushPromises()
+    return opened
+  }
+
+  it('signing in from its prompt and coming back loads the shelf', async () => {
+    const opened = await answerPrompt('confirm')
+    expect(opened.openRoutes()).toEqual(['pages/tabbar/bookshelf', 'pages/index/login'])
+    setStorage('token', 'reader-token')
+    await navigateBack()
+    await flushPromises()
+    expect(rowTitles(opened)).toEqual(['书1'])
+  })
+
+  it('cancelling the prompt shows the signed-out state, whose tap leads to the login page', async () => {
+    const opened = await answerPrompt('cancel')
+    const line = opened.wrapper.find('.van-list__error-text')
+    expect(line.text()).toBe(SIGNED_OUT_TEXT)
+    expect(opened.wrapper.find('.van-list__loading').exists()).toBe(false)
+    await line.trigger('click')
+    await flushPromises()
+    expect(opened.openRoutes()).toEqual(['pages/tabbar/bookshelf', 'pages/index/login'])
   })
 })
 
