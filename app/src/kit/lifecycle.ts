@@ -40,6 +40,12 @@ export interface PageScrollOptions {
   duration?: number
 }
 
+/** Reads how far this page is scrolled (0 while it is not drawn). */
+export function usePageScrollTop(): () => number {
+  const page = currentSetupPage('usePageScrollTop')
+  return () => page.scrollElement?.scrollTop ?? 0
+}
+
 /** Scrolls the shown page. */
 export function pageScrollTo({ scrollTop, duration = 300 }: PageScrollOptions): void {
   requireTop('pageScrollTo').scrollElement?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })

@@ -42,6 +42,11 @@ export function messageOf(value: unknown): string {
   return ''
 }
 
+/** The server refused the call (HTTP 400): sending it again would be refused again. */
+export function isRefusal(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && (failure as { code?: unknown }).code === 400
+}
+
 export function fieldsOf(fields: ApiFields | undefined): Record<string, unknown> {
   return fields === undefined || fields === '' ? {} : fields
 }

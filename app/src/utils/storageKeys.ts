@@ -28,5 +28,7 @@ export const StorageKeys = {
   rowSpacing: 'rowSpacing',
   /** number 0..100: position of the brightness slider */
   screenBrightness: 'screenBrightness',
+  /** list: the last known reading position per reader (null: signed out) and work, and whether the server has it */
+  readingPositions: 'readingPositions',
 } as const
 

@@ -92,6 +92,10 @@ export const ShelfEntry = Type.Object({
   author: Type.String(),
   coverpic: Type.String(),
   islong: Type.Integer(),
+  /** The chapter the reader last was in; null while they have not read the work. */
+  read_chaps: Type.Union([Type.Integer(), Type.Null()]),
+  /** Chapters were published since the reader last read the work (or, unread, since it was shelved). */
+  has_update: Type.Boolean(),
 })
 export type ShelfEntry = Static<typeof ShelfEntry>
 

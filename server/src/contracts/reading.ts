@@ -61,3 +61,25 @@ export type LikeBody = Static<typeof LikeBody>
 /** The caller's like of a work after a change, and how many users like it. */
 export const LikeState = Type.Object({ is_admire: Flag, admire_num: Type.Integer({ minimum: 0 }) })
 export type LikeState = Static<typeof LikeState>
+
+/**
+ * Where a reader is in a work. Text: the paragraph at the top of the screen (from 0) and the
+ * characters into it, so the place holds whatever the font size or layout; audio: the second.
+ */
+export const ReadingPosition = Type.Object({
+  anime_id: WorkId,
+  chaps: ChapterKey,
+  paragraph: Type.Integer({ minimum: 0, default: 0, label: '段落' }),
+  offset: Type.Integer({ minimum: 0, default: 0, label: '段内位置' }),
+  second: Type.Integer({ minimum: 0, default: 0, label: '播放位置' }),
+  /** When the reader was there, ms since the epoch; the later of two places wins. */
+  read_at: Type.Integer({ minimum: 0, label: '阅读时间' }),
+})
+export type ReadingPosition = Static<typeof ReadingPosition>
+
+export const ReadingPositionQuery = Type.Object({ anime_id: WorkId })
+export type ReadingPositionQuery = Static<typeof ReadingPositionQuery>
+
+/** The caller's place in the work, or null where they have none. */
+export const ReadingPositionAnswer = Type.Union([ReadingPosition, Type.Null()])
+export type ReadingPositionAnswer = Static<typeof ReadingPositionAnswer>

@@ -1,7 +1,9 @@
 /** The sign-in state in local storage: written at sign-in, read by the account pages, cleared at sign-out. */
-import type { SignInAnswer, UserInfo } from '@contracts/account'
+import type { SignInAnswer } from '@contracts/account'
 import { switchTab } from '@/kit/navigation'
-import { getStorage, removeStorage, setStorage } from '@/kit/storage'
+import { removeStorage, setStorage } from '@/kit/storage'
+import { adoptSignedOutPositions, forgetPositionsOf } from '@/utils/reading/positions'
+import { signedInUserId } from '@/utils/signedInUser'
 import { StorageKeys } from '@/utils/storageKeys'
 import { $util } from '@/utils/util'
 import { AFTER_SUCCESS_DELAY_MS, BOOK_MALL_TAB } from './accountConstants'
@@ -11,18 +13,18 @@ export function loginSuccessful(data: SignInAnswer): void {
   $util.showToast('登录成功！')
   setStorage(StorageKeys.token, data.access_token)
   setStorage(StorageKeys.userInfo, data)
+  // Failures wait on the phone and go with the next send.
+  void adoptSignedOutPositions(data.id)
   // A refused tab switch is reported by the navigation itself.
   setTimeout(() => switchTab(BOOK_MALL_TAB).catch(() => undefined), AFTER_SUCCESS_DELAY_MS)
 }
 
-/** Removes exactly the sign-in keys; the reading settings and switches stay. */
+/** Removes the sign-in keys and what is kept of the account's reading; the reading settings and switches stay. */
 export function forgetSignIn(): void {
+  const userId = signedInUserId()
+  if (userId !== null) forgetPositionsOf(userId)
   removeStorage(StorageKeys.userInfo)
   removeStorage(StorageKeys.token)
 }
 
-/** The user record stored at sign-in, null when nobody is signed in. */
-export function storedUserInfo(): Partial<UserInfo> | null {
-  const stored = getStorage(StorageKeys.userInfo)
-  return typeof stored === 'object' && stored !== null ? (stored as Partial<UserInfo>) : null
-}
+export { storedUserInfo } from '@/utils/signedInUser'

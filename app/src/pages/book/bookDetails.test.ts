@@ -329,6 +329,28 @@ describe('book details: where it leads', () => {
     expect(page!.topQuery()).toEqual({ id: '3', chaps: '2' })
   })
 
+  it.each([
+    ['a text work', {}, '继续阅读'],
+    ['an audio work', { btype: 3 }, '继续播放'],
+  ])('goes on from the saved place in %s', async (_case, extra: Partial<BookDetails>, label) => {
+    signIn()
+    setStorage('userInfo', { id: 11 })
+    server.ok('GET', '/api/reading/position', { anime_id: 3, chaps: 5, paragraph: 4, offset: 12, second: 0, read_at: 1000 })
+    await openDetails(book({ one_chapter: { chaps: 1, title: '序' }, ...extra }))
+    expect(server.last('/api/reading/position')?.query).toEqual({ anime_id: '3' })
+    expect(text('.details-bar__read')).toBe(label)
+    await tap('.details-bar__read')
+    expect(page!.topQuery()).toEqual({ id: '3', chaps: '5' })
+  })
+
+  it('goes on from a place read signed out, kept on the phone', async () => {
+    setStorage('readingPositions', [{ owner: null, sent: false, position: { anime_id: 3, chaps: 2, paragraph: 0, offset: 0, second: 0, read_at: 1 } }])
+    await openDetails()
+    expect(text('.details-bar__read')).toBe('继续阅读')
+    await tap('.details-bar__read')
+    expect(page!.topQuery()).toEqual({ id: '3', chaps: '2' })
+  })
+
   it('stays with "暂未发布章节" when no chapter is published', async () => {
     await openDetails(book({ one_chapter: undefined, last_chaps: undefined }))
     await tap('.details-bar__read')

@@ -24,6 +24,8 @@ const entry = (anid: number, extra: Partial<ShelfEntry> = {}): ShelfEntry => ({
   author: `作者${anid}`,
   coverpic: `https://cdn.example.com/${anid}.png`,
   islong: 1,
+  read_chaps: null,
+  has_update: false,
   ...extra,
 })
 
@@ -153,6 +155,18 @@ describe('bookshelf rows', () => {
     expect(row.find('.shelf-row__label').exists() ? row.find('.shelf-row__label').text() : null).toBe(label)
     expect(row.find('.book-row__synopsis').text()).toBe(book.desc)
     expect(row.find('.book-row__author').text()).toBe(book.author)
+  })
+
+  it.each([
+    ['an unread work', entry(1), '未读', false],
+    ['a work read to chapter 12', entry(2, { read_chaps: 12 }), '读到第12章', false],
+    ['a work with new chapters since', entry(3, { read_chaps: 4, has_update: true }), '读到第4章', true],
+  ])('%s shows its progress under the author', async (_case, book, progress, updated) => {
+    shelf = [book]
+    const opened = await openShelf()
+    const line = opened.wrapper.find('.shelf-row__progress')
+    expect(line.find('span').text()).toBe(progress)
+    expect(line.find('.shelf-row__update').exists()).toBe(updated)
   })
 
   it('opens the book details of a tapped row', async () => {

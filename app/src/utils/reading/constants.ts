@@ -18,3 +18,11 @@ export const AUDIO_LOADING_TEXT = '音频加载中...'
 export const AUDIO_FAILED_TEXT = '音频加载失败，请稍后再试'
 /** The sleep timer's countdown line is refreshed this often. */
 export const TIMER_TICK_MS = 1000
+/** The reading position is saved once scrolling has rested this long. */
+export const POSITION_SAVE_DEBOUNCE_MS = 1500
+/** While audio plays, its position is saved at most this often. */
+export const AUDIO_POSITION_SAVE_MS = 5000
+/** Scrolling to a saved place is corrected this many times at most, as paragraphs coming into view are laid out. */
+export const PLACE_SETTLE_PASSES = 6
+/** Time given to the layout between two corrections. */
+export const PLACE_SETTLE_MS = 50

@@ -20,6 +20,7 @@ async function erasePersonalRows(trx: Transaction<Database>, userId: number, now
   await trx.deleteFrom('search_history').where('user_id', '=', userId).execute()
   await trx.deleteFrom('shelves').where('user_id', '=', userId).execute()
   await trx.deleteFrom('work_likes').where('user_id', '=', userId).execute()
+  await trx.deleteFrom('reading_positions').where('user_id', '=', userId).execute()
   await trx.deleteFrom('follows').where((eb) => eb.or([eb('follower_id', '=', userId), eb('writer_id', '=', userId)])).execute()
   await trx.updateTable('comments').set({ deleted_at: now }).where('user_id', '=', userId).where('deleted_at', 'is', null).execute()
   await trx.deleteFrom('certifications').where('user_id', '=', userId).execute()

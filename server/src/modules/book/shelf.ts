@@ -36,6 +36,9 @@ export function createShelfService(deps: ServiceDeps) {
         .selectFrom('shelves')
         .innerJoin('works', 'works.id', 'shelves.work_id')
         .innerJoin('users', 'users.id', 'works.writer_id')
+        .leftJoin('reading_positions', (join) =>
+          join.onRef('reading_positions.work_id', '=', 'shelves.work_id').onRef('reading_positions.user_id', '=', 'shelves.user_id'),
+        )
         .where('shelves.user_id', '=', userId)
         .$if(keywords !== '', (qb) =>
           qb.where((eb) => {
@@ -46,7 +49,19 @@ export function createShelfService(deps: ServiceDeps) {
       const [rows, total] = await Promise.all([
         onePage(
           entries
-            .select(['works.id', 'works.title', 'works.desc', 'works.coverpic', 'works.islong', 'users.pen_name', 'users.nickname'])
+            .select([
+              'works.id',
+              'works.title',
+              'works.desc',
+              'works.coverpic',
+              'works.islong',
+              'works.latest_chapter_at',
+              'users.pen_name',
+              'users.nickname',
+              'shelves.created_at as shelved_at',
+              'reading_positions.chaps as read_chaps',
+              'reading_positions.read_at',
+            ])
             .orderBy('shelves.created_at', 'desc')
             .orderBy('works.id', 'desc'),
           query,
@@ -61,6 +76,8 @@ export function createShelfService(deps: ServiceDeps) {
           author: authorName(w),
           coverpic: absoluteUrl(origin, w.coverpic),
           islong: w.islong,
+          read_chaps: w.read_chaps,
+          has_update: w.latest_chapter_at !== null && w.latest_chapter_at > (w.read_at ?? w.shelved_at),
         })),
         count: pageCount(total, query),
       }

@@ -1,5 +1,15 @@
 import type { Config } from '../../config'
-import { LikeBody, LikeState, PayChapterAnswer, PayChapterBody, ReadBody, ReadChapter } from '../../contracts/reading'
+import {
+  LikeBody,
+  LikeState,
+  PayChapterAnswer,
+  PayChapterBody,
+  ReadBody,
+  ReadChapter,
+  ReadingPosition,
+  ReadingPositionAnswer,
+  ReadingPositionQuery,
+} from '../../contracts/reading'
 import type { App } from '../../context'
 import { signedIn } from '../../http/auth'
 import { ok } from '../../http/envelope'
@@ -8,7 +18,7 @@ import { Reply } from '../../http/schemas'
 import type { ReadingService } from './service'
 
 export function readingRoutes(app: App, { reading, config }: { reading: ReadingService; config: Config }): void {
-  const { reader, purchases, likes } = reading
+  const { reader, purchases, likes, positions } = reading
 
   app.post('/api/bookstores/read', { config: { auth: 'optional' }, schema: { body: ReadBody, response: Reply(ReadChapter) } }, async (request) =>
     ok(await reader.read(request.session?.userId ?? null, request.body, publicOrigin(request, config))),
@@ -24,5 +34,15 @@ export function readingRoutes(app: App, { reading, config }: { reading: ReadingS
 
   app.post('/api/bookstores/anime_cancel_likes', { config: { auth: 'required' }, schema: { body: LikeBody, response: Reply(LikeState) } }, async (request) =>
     ok(await likes.unlike(signedIn(request).userId, request.body.anime_id), '取消成功'),
+  )
+
+  app.get(
+    '/api/reading/position',
+    { config: { auth: 'required' }, schema: { querystring: ReadingPositionQuery, response: Reply(ReadingPositionAnswer) } },
+    async (request) => ok(await positions.find(signedIn(request).userId, request.query.anime_id)),
+  )
+
+  app.post('/api/reading/position', { config: { auth: 'required' }, schema: { body: ReadingPosition, response: Reply(ReadingPosition) } }, async (request) =>
+    ok(await positions.save(signedIn(request).userId, request.body)),
   )
 }

@@ -100,6 +100,7 @@ describe('deleting an account', () => {
       await t.db.insertInto('feedback').values({ user_id: user.id, content: '希望多些书', image: '', created_at: now }).execute()
       await t.db.insertInto('work_likes').values({ user_id: user.id, work_id: workId, created_at: now }).execute()
       await t.db.insertInto('work_reads').values({ user_id: user.id, work_id: workId, chaps: 1, created_at: now }).execute()
+      await t.db.insertInto('reading_positions').values({ user_id: user.id, work_id: workId, chaps: 1, paragraph: 2, char_offset: 5, audio_second: 0, read_at: now }).execute()
       await t.db.insertInto('writer_applications').values({ user_id: user.id, pen_name: `笔名${user.id}`, mail: `${user.id}@example.com`, remark: null, created_at: now, reviewed_at: null }).execute()
     }
     // A withdrawal is a financial record and stays.
@@ -137,6 +138,7 @@ describe('deleting an account', () => {
       t.db.selectFrom('work_reads').select(['user_id', 'work_id']).orderBy('id').execute(),
       t.db.selectFrom('writer_applications').select('user_id').execute(),
       t.db.selectFrom('withdrawals').select(['user_id', 'money_cents']).execute(),
+      t.db.selectFrom('reading_positions').select('user_id').execute(),
     ])
     expect(remaining).toEqual([
       [{ user_id: staying.id }],
@@ -146,6 +148,7 @@ describe('deleting an account', () => {
       [{ user_id: null, work_id: workId }, { user_id: staying.id, work_id: workId }],
       [{ user_id: staying.id }],
       [{ user_id: leaving.id, money_cents: 2000 }],
+      [{ user_id: staying.id }],
     ])
   })
 

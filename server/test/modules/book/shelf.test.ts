@@ -89,7 +89,7 @@ describe('GET /api/bookstores/shelf', () => {
     expect(pages.map((p) => p.list.length)).toEqual([10, 10, 5])
     expect(pages.every((p) => p.count === 3)).toBe(true)
     expect(pages.flatMap((p) => p.list.map((e) => e.anid))).toEqual([...ids].reverse())
-    expect(pages[0].list[0]).toEqual({ anid: ids[24], title: '书25', desc: '简介25', author: '北窗客', coverpic: 'http://localhost:80/files/25.png', islong: 1 })
+    expect(pages[0].list[0]).toEqual({ anid: ids[24], title: '书25', desc: '简介25', author: '北窗客', coverpic: 'http://localhost:80/files/25.png', islong: 1, read_chaps: null, has_update: false })
   })
 
   it('finds by title or author and takes wildcards literally', async () => {
