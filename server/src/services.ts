@@ -19,6 +19,7 @@ import { createSandboxSmsInbox } from './modules/sandbox/smsInbox'
 import { createFollowLists } from './modules/social/followLists'
 import { createSocialService } from './modules/social/service'
 import { createStoreService } from './modules/store/service'
+import { createStoreAdmin } from './modules/storeAdmin/service'
 import { createOwnUploads } from './modules/upload/ownUpload'
 import { createUploadStore } from './modules/upload/storage'
 import { createCoinLedger } from './modules/wallet/coinLedger'
@@ -61,6 +62,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     coins: createCoinLedger({ db, clock }),
     wallet,
     store: createStoreService({ db, clock }),
+    storeAdmin: createStoreAdmin({ db, clock, uploadsRoot: uploads.root }),
     social,
     book: createBookService({ db, clock, social }),
     reading: createReadingService({ db, clock }),

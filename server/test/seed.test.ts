@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig, type Config } from '../src/config'
+import { insertBaseData } from '../src/db/base/index'
 import { openDatabase, type Db } from '../src/db/database'
 import { migrateToLatest } from '../src/db/migrate'
 import { DEMO_ACCOUNTS, seedDemo } from '../src/db/seed/index'
@@ -87,6 +88,14 @@ describe('demo seed', () => {
     const before = await catalogueRows(first.db)
     await seedDemo(first.db, first.config)
     expect(await catalogueRows(first.db)).toEqual(before)
+  })
+
+  it('keeps its rows when the base rows are laid again, as on a data folder the demo filled before they existed', async () => {
+    const goodsAndDocuments = () =>
+      Promise.all((['recharge_items', 'vip_packages', 'documents'] as const).map((table) => first.db.selectFrom(table).selectAll().execute()))
+    const before = [await catalogueRows(first.db), await goodsAndDocuments()]
+    await insertBaseData(first.db, Date.now())
+    expect([await catalogueRows(first.db), await goodsAndDocuments()]).toEqual(before)
   })
 
   it('keeps the generated files small', () => {

@@ -72,7 +72,8 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
         .where('name', '=', tile.name)
         .returning('id')
         .executeTakeFirst()
-      if (category) categoryIds.set(`${tile.issex}:${tile.name}`, category.id)
+      if (!category) throw new Error(`the demo needs the base category ${tile.name} (audience ${tile.issex})`)
+      categoryIds.set(`${tile.issex}:${tile.name}`, category.id)
     }
 
     const tagIds = new Map((await trx.selectFrom('tags').select(['id', 'name']).execute()).map((tag) => [tag.name, tag.id]))
