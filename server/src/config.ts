@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { DatabaseTarget } from './db/database'
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -10,8 +11,8 @@ export interface Config {
   host: string
   /** Folder for the database, uploaded files and generated secrets. */
   dataDir: string
-  /** The SQLite database file, inside the data folder. */
-  dbFile: string
+  /** PostgreSQL when `QUILLORA_DATABASE_URL` names one; otherwise the SQLite file in the data folder. */
+  database: DatabaseTarget
   /** The built app (app/dist), served at "/" and "/share/". */
   appDist: string
   /** Address the server is reached at from phones, for upload grants and file addresses; empty: the request's own origin. */
@@ -101,6 +102,15 @@ function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): Secrets {
   return secrets
 }
 
+const POSTGRES_URL = /^postgres(ql)?:\/\//
+
+function databaseTarget(env: NodeJS.ProcessEnv, dataDir: string): DatabaseTarget {
+  const url = env.QUILLORA_DATABASE_URL
+  if (!url) return { engine: 'sqlite', file: join(dataDir, 'quillora.sqlite') }
+  if (!POSTGRES_URL.test(url)) throw new Error('QUILLORA_DATABASE_URL must be a postgres:// address')
+  return { engine: 'postgres', url }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT || 8080)
   const host = env.HOST || '0.0.0.0'
@@ -110,7 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host,
     dataDir,
-    dbFile: join(dataDir, 'quillora.sqlite'),
+    database: databaseTarget(env, dataDir),
     appDist: resolve(env.QUILLORA_APP_DIST || join(serverRoot, '..', 'app', 'dist')),
     publicUrl: (env.QUILLORA_PUBLIC_URL || '').replace(/\/+$/, ''),
     sandbox: flag(env.QUILLORA_SANDBOX, true),

@@ -10,7 +10,7 @@ const SHUTDOWN_SIGNALS = ['SIGTERM', 'SIGINT'] as const
 
 async function main(): Promise<void> {
   const config = loadConfig()
-  const db = openDatabase(config.dbFile)
+  const db = openDatabase(config.database)
   await migrateToLatest(db)
   if (config.seedDemo) await seedDemo(db, config)
   ensureDefaultPictures(join(config.dataDir, 'uploads'))

@@ -1,6 +1,7 @@
 /**
  * Helpers for server tests. Call `build()` inside a test: it gives a fresh app on its own temporary
- * SQLite file (migrated; demo data with `seed: true`) and closes it when the test ends.
+ * database (migrated; demo data with `seed: true`) and closes it when the test ends: an SQLite file,
+ * or a PostgreSQL database when the suite runs on that engine.
  *
  *   const t = await build()                        // sandbox on, fake clock, quiet log
  *   const t = await build({ seed: true, env: { QUILLORA_SANDBOX: 'off' } })
@@ -38,6 +39,7 @@ import { migrateToLatest } from '../src/db/migrate'
 import { seedDemo } from '../src/db/seed/index'
 import type { LogStream } from '../src/logger'
 import type { Services } from '../src/services'
+import { freshDatabase } from './engines/testDatabase'
 
 /** 2025-01-15 08:00 UTC: tests start from a fixed moment. */
 export const TEST_START = Date.UTC(2025, 0, 15, 8, 0, 0)
@@ -150,7 +152,9 @@ async function clearBaseRows(db: Db): Promise<void> {
 
 export async function build(options: BuildOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
+  const database = await freshDatabase()
   const config = loadConfig({
+    ...database.env,
     QUILLORA_DATA_DIR: dir,
     QUILLORA_APP_DIST: join(dir, 'no-app-build'),
     QUILLORA_SANDBOX: 'on',
@@ -158,7 +162,7 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     LOG_LEVEL: options.logStream ? 'info' : 'silent',
     ...options.env,
   })
-  const db = openDatabase(config.dbFile)
+  const db = openDatabase(config.database)
   await migrateToLatest(db)
   if (config.seedDemo) await seedDemo(db, config)
   else if (!options.base) await clearBaseRows(db)
@@ -174,6 +178,7 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     closed = true
     await app.close()
     await db.destroy()
+    await database.drop()
     rmSync(dir, { recursive: true, force: true })
   }
   onTestFinished(close)

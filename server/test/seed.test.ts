@@ -11,20 +11,23 @@ import { DEMO_ACCOUNTS, seedDemo } from '../src/db/seed/index'
 import { chineseNumber } from '../src/db/seed/text'
 import { countWords } from '../src/modules/authoring/editor/wordCount'
 import { verifyPassword } from '../src/modules/account/password'
+import { freshDatabase, type TestDatabase } from './engines/testDatabase'
 
 interface Seeded {
   dir: string
   config: Config
   db: Db
+  database: TestDatabase
 }
 
 async function seededDatabase(): Promise<Seeded> {
   const dir = mkdtempSync(join(tmpdir(), 'quillora-seed-'))
-  const config = loadConfig({ QUILLORA_DATA_DIR: dir })
-  const db = openDatabase(join(dir, 'quillora.db'))
+  const database = await freshDatabase()
+  const config = loadConfig({ ...database.env, QUILLORA_DATA_DIR: dir })
+  const db = openDatabase(config.database)
   await migrateToLatest(db)
   await seedDemo(db, config)
-  return { dir, config, db }
+  return { dir, config, db, database }
 }
 
 /** Every generated file, by path under the uploads folder, with its hash. */
@@ -68,8 +71,10 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const seeded of [first, second]) {
-    await seeded?.db.destroy()
-    if (seeded) rmSync(seeded.dir, { recursive: true, force: true })
+    if (!seeded) continue
+    await seeded.db.destroy()
+    await seeded.database.drop()
+    rmSync(seeded.dir, { recursive: true, force: true })
   }
 })
 

@@ -14,7 +14,7 @@ async function main(argv: string[]): Promise<number> {
     return 0
   }
   const config = loadConfig()
-  const db = openDatabase(config.dbFile)
+  const db = openDatabase(config.database)
   try {
     await migrateToLatest(db)
     const services = createServices({ config, db, clock: systemClock, printSms: console.log })

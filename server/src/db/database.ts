@@ -1,5 +1,6 @@
-import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely } from 'kysely'
+import { postgresSetup } from './engines/postgres'
+import { sqliteSetup } from './engines/sqlite'
 import type { AccountTables } from './tables/accounts'
 import type { AuthoringTables } from './tables/authoring'
 import type { CatalogueTables } from './tables/catalogue'
@@ -30,10 +31,9 @@ export interface Database
 
 export type Db = Kysely<Database>
 
-export function openDatabase(file: string): Db {
-  const sqlite = new SQLite(file)
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+/** Where the data lives: an SQLite file (the embedded default) or a PostgreSQL server. */
+export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
+
+export function openDatabase(target: DatabaseTarget): Db {
+  return new Kysely<Database>(target.engine === 'sqlite' ? sqliteSetup(target.file) : postgresSetup(target.url))
 }

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { ShelfPage, ShelfQuery, ShelfState } from '../../contracts/book'
 import type { ServiceDeps } from '../../context'
 import { countRows } from '../../db/count'
-import { containsPattern, matches } from '../../db/like'
+import { containsPattern, matches } from '../../db/dialect'
 import { absoluteUrl } from '../../http/origin'
 import { onePage, pageCount } from '../../http/paging'
 import { createWorkMarks } from './workMarks'
@@ -43,7 +43,7 @@ export function createShelfService(deps: ServiceDeps) {
         .$if(keywords !== '', (qb) =>
           qb.where((eb) => {
             const pattern = containsPattern(keywords)
-            return eb.or([matches(sql.ref('works.title'), pattern), matches(AUTHOR_NAME, pattern)])
+            return eb.or([matches(db, sql.ref('works.title'), pattern), matches(db, AUTHOR_NAME, pattern)])
           }),
         )
       const [rows, total] = await Promise.all([

@@ -19,7 +19,7 @@ export function createFanRanking(db: Kysely<Database>) {
         eb.fn.min<number>('gift_records.id').as('first_gift'),
       ])
       .where('gift_records.work_id', '=', workId)
-      .groupBy('gift_records.giver_id')
+      .groupBy(['gift_records.giver_id', 'users.id', 'users.avatar', 'users.nickname'])
       .orderBy('coin', 'desc')
       .orderBy('first_gift', 'asc')
     const rows = await onePage(ranked, page).execute()

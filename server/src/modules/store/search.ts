@@ -4,7 +4,7 @@ import type { SearchBaseInfo, SearchBook } from '../../contracts/store'
 import type { ServiceDeps } from '../../context'
 import { countRows } from '../../db/count'
 import type { Database } from '../../db/database'
-import { containsPattern, matches } from '../../db/like'
+import { containsPattern, matches } from '../../db/dialect'
 import { inTransaction } from '../../db/transaction'
 import { refuse } from '../../http/envelope'
 import { onePage, pageCount } from '../../http/paging'
@@ -60,8 +60,8 @@ export function createSearchService({ db, clock }: ServiceDeps) {
       const keyword = rawKeyword.trim()
       if (!keyword) refuse('搜索内容不能为空')
       const pattern = containsPattern(keyword)
-      const titleMatches = matches(sql.ref('works.title'), pattern)
-      const matching = storeWorks(db).where((eb) => eb.or([titleMatches, matches(AUTHOR_NAME, pattern)]))
+      const titleMatches = matches(db, sql.ref('works.title'), pattern)
+      const matching = storeWorks(db).where((eb) => eb.or([titleMatches, matches(db, AUTHOR_NAME, pattern)]))
 
       const [total, rows] = await Promise.all([
         countRows(matching),

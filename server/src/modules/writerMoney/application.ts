@@ -68,7 +68,8 @@ export function createApplications({ db, clock }: ServiceDeps) {
       const penName = body.pen_name.trim()
       const mail = body.mail.trim()
       return inTransaction(db, async (trx) => {
-        const user = await trx.selectFrom('users').select(['is_real', 'is_writer']).where('id', '=', userId).executeTakeFirstOrThrow()
+        // Locked, so two applications sent at once are checked one after the other.
+        const user = await trx.selectFrom('users').select(['is_real', 'is_writer']).where('id', '=', userId).forUpdate().executeTakeFirstOrThrow()
         if (user.is_writer === 1) refuse('您已经是作者')
         if (user.is_real !== 1) refuse('请先完成实名认证')
         const waiting = await trx

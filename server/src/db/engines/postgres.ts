@@ -1,0 +1,64 @@
+import pg from 'pg'
+import {
+  ColumnDefinitionNode,
+  DataTypeNode,
+  GeneratedNode,
+  OperationNodeTransformer,
+  PostgresDialect,
+  type KyselyConfig,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely'
+
+const INT8_OID = 20
+const NUMERIC_OID = 1700
+
+/**
+ * Every whole number of the schema (ids, coins, cents, Unix milliseconds) fits a JavaScript number, so
+ * 64-bit integers and the numeric results of sum() come back as numbers, as they do from SQLite.
+ */
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (format !== 'binary' && (oid === INT8_OID || oid === NUMERIC_OID)) return (text: string) => Number(text)
+    return pg.types.getTypeParser(oid, format)
+  },
+}
+
+/**
+ * The migrations are written once, in SQLite's words: `integer` (which is 64-bit there, and holds
+ * millisecond times) becomes `bigint`, and an auto-increment key an identity column.
+ */
+class SchemaWords extends OperationNodeTransformer {
+  protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
+    const column = super.transformColumnDefinition(node)
+    if (!column.autoIncrement) return column
+    return ColumnDefinitionNode.cloneWith(column, {
+      autoIncrement: false,
+      generated: GeneratedNode.create({ byDefault: true, identity: true }),
+    })
+  }
+
+  protected override transformDataType(node: DataTypeNode): DataTypeNode {
+    return node.dataType === 'integer' ? DataTypeNode.create('bigint') : node
+  }
+}
+
+const schemaWords: KyselyPlugin = {
+  transformQuery: ({ node }: PluginTransformQueryArgs): RootOperationNode =>
+    node.kind === 'CreateTableNode' || node.kind === 'AlterTableNode' ? new SchemaWords().transformNode(node) : node,
+  transformResult: async ({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => result,
+}
+
+/** Connections one process keeps; N processes keep N times as many. */
+const POOL_SIZE = 10
+
+export function postgresSetup(url: string): KyselyConfig {
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types })
+  // An idle connection the server closed (a restart, an operator's kill) is replaced by the pool; without a listener it would end the process.
+  pool.on('error', (error) => console.error(`database connection lost: ${error.message}`))
+  return { dialect: new PostgresDialect({ pool }), plugins: [schemaWords] }
+}

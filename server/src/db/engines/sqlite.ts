@@ -1,0 +1,60 @@
+import SQLite from 'better-sqlite3'
+import {
+  CompiledQuery,
+  SelectQueryNode,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type KyselyConfig,
+  type KyselyPlugin,
+  type QueryResult,
+  type RootOperationNode,
+  type SqliteDialectConfig,
+  type UnknownRow,
+} from 'kysely'
+
+/** How long a writer waits for another process's write (the operator's command line, a second server) before giving up. */
+const BUSY_TIMEOUT_MS = 15_000
+
+/**
+ * Transactions take the write lock when they begin: a deferred one that reads first and writes later
+ * fails at once ("database is locked") when another process wrote in between, instead of waiting.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config)
+  }
+}
+
+const ROW_LOCKS = new Set(['ForUpdate', 'ForNoKeyUpdate', 'ForShare', 'ForKeyShare', 'NoWait', 'SkipLocked'])
+
+/** SQLite has no row locks, nor needs them: an immediate transaction holds the whole database. */
+const withoutRowLocks: KyselyPlugin = {
+  transformQuery({ node }): RootOperationNode {
+    if (!SelectQueryNode.is(node) || !node.endModifiers?.some((m) => m.modifier && ROW_LOCKS.has(m.modifier))) return node
+    return { ...node, endModifiers: node.endModifiers.filter((m) => !m.modifier || !ROW_LOCKS.has(m.modifier)) }
+  },
+  transformResult: async ({ result }): Promise<QueryResult<UnknownRow>> => result,
+}
+
+export function sqliteSetup(file: string): KyselyConfig {
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  return { dialect: new ImmediateSqliteDialect({ database: sqlite }), plugins: [withoutRowLocks] }
+}
