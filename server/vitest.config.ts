@@ -7,7 +7,8 @@ const common = {
   environment: 'node',
   include: ['test/**/*.test.ts'],
   pool: 'forks' as const,
-  testTimeout: 20000,
+  // Generous: a seeded build on a loaded machine, running both engines at once, has taken over 20 s.
+  testTimeout: 60000,
 }
 
 // The whole suite runs once on each engine: SQLite, and a PostgreSQL that the run starts itself.
