@@ -102,6 +102,12 @@ describe('running the store by hand from an empty database', () => {
     const bannerId = Number(/^added banner (\d+)\t/.exec(banner)?.[1])
     const mall = await data<ChannelEntry[]>(t.app.inject({ method: 'GET', url: '/api/bookstores/channel_all_data?channel_id=3' }))
     expect(mall.find((c) => c.channel_id === 3)).toMatchObject({ ad: [{ id: bannerId, type: 2 }], column: [{ type: 1, describe: 'http://localhost:80/api/download/index' }] })
+    await operator(t, 'column-add', '3', 'advert', PICTURE, 'https://example.com/listen')
+    expect(await operator(t, 'column-order', '3', '2', '1')).toEqual(['columns of channel 3 in order: 2 1'])
+    expect(await operator(t, 'banner-remove', String(bannerId))).toEqual([expect.stringMatching(new RegExp(`^removed banner ${bannerId}\\tpage\\t.* from channel 3$`))])
+    const after = await data<ChannelEntry[]>(t.app.inject({ method: 'GET', url: '/api/bookstores/channel_all_data?channel_id=3' }))
+    expect(after.find((c) => c.channel_id === 3)).toMatchObject({ ad: [], column: [{ describe: 'https://example.com/listen' }, { describe: 'http://localhost:80/api/download/index' }] })
+    expect(await t.db.selectFrom('banner_pages').selectAll().execute()).toEqual([])
 
     const html = scratchFile('terms.html', '<h3>第一条</h3><p>欢迎使用。</p>\n')
     expect(await operator(t, 'document-set', 'service_terms', html)).toEqual(['set document service_terms 《用户服务协议》: 24 characters'])

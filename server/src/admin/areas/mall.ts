@@ -1,11 +1,12 @@
-import type { ColumnField } from '../../modules/storeAdmin/mall'
+import type { ColumnField, MallAdmin } from '../../modules/storeAdmin/mall'
 import { linkOf } from '../../modules/storeAdmin/refusal'
-import { CommandError, localFile, onOff, positiveInteger, printList, readField, recordId, recordIds, textOf, type CommandArea } from '../command'
+import { CommandError, localFile, onOff, positiveInteger, printList, readField, recordId, recordIds, textOf, type Command, type CommandArea } from '../command'
 
 const BANNER_KINDS: Record<number, string> = { 1: 'book', 2: 'page', 3: 'video' }
 
 interface ColumnRow {
   id: number
+  channel_id: number
   type: number
   title: string
   thumb: string
@@ -21,6 +22,7 @@ function columnLine(c: ColumnRow): string {
 
 interface BannerRow {
   id: number
+  channel_id: number
   type: number
   image: string
   work_id: number | null
@@ -39,16 +41,58 @@ function openingAdLine(ad: { image: string; url: string; seconds: number; enable
   return `${ad.enabled === 1 ? 'on' : 'off'}\t${ad.seconds} s\t${ad.image} → ${ad.url}`
 }
 
+/** What a channel holds in order, as the commands that list, order and remove it see it. */
+interface ChannelPart<Row extends { id: number; channel_id: number }> {
+  name: 'column' | 'banner'
+  listSummary: string
+  list(mall: MallAdmin, channelId: number): Promise<Row[]>
+  order(mall: MallAdmin, channelId: number, ids: number[]): Promise<Row[]>
+  remove(mall: MallAdmin, id: number): Promise<Row>
+  line(row: Row): string
+}
+
+/** `<name>s <channelId>`, `<name>-order <channelId> <id>...` and `<name>-remove <id>`. */
+function channelPartCommands<Row extends { id: number; channel_id: number }>(part: ChannelPart<Row>): Record<string, Command> {
+  const { name } = part
+  return {
+    [`${name}s`]: {
+      usage: '<channelId>',
+      summary: part.listSummary,
+      async run({ storeAdmin }, [channel], print) {
+        printList(print, await part.list(storeAdmin.mall, recordId(channel, 'a channel')), `channel ${channel} has no ${name}s yet`, part.line)
+      },
+    },
+    [`${name}-order`]: {
+      usage: '<channelId> <id> <id> ...',
+      summary: `put every ${name} of a channel in this order`,
+      async run({ storeAdmin }, [channel, ...ids], print) {
+        const channelId = recordId(channel, 'a channel')
+        const rows = await part.order(storeAdmin.mall, channelId, recordIds(ids, name))
+        print(`${name}s of channel ${channelId} in order: ${rows.map((row) => row.id).join(' ')}`)
+      },
+    },
+    [`${name}-remove`]: {
+      usage: '<id>',
+      summary: `take a ${name} off its channel page`,
+      async run({ storeAdmin }, [id], print) {
+        const row = await part.remove(storeAdmin.mall, recordId(id, `a ${name}`))
+        print(`removed ${name} ${part.line(row)} from channel ${row.channel_id}`)
+      },
+    },
+  }
+}
+
 export const mallCommands: CommandArea = {
   title: 'Book mall pages',
   commands: {
-    columns: {
-      usage: '<channelId>',
-      summary: "list a channel's columns in order, with how many works each holds",
-      async run({ storeAdmin }, [channel], print) {
-        printList(print, await storeAdmin.mall.columns(recordId(channel, 'a channel')), `channel ${channel} has no columns yet`, columnLine)
-      },
-    },
+    ...channelPartCommands<ColumnRow>({
+      name: 'column',
+      listSummary: "list a channel's columns in order, with how many works each holds",
+      list: (mall, channelId) => mall.columns(channelId),
+      order: (mall, channelId, ids) => mall.orderColumns(channelId, ids),
+      remove: (mall, id) => mall.removeColumn(id),
+      line: columnLine,
+    }),
 
     'column-add': {
       usage: '<channelId> books <title> | advert <picture> <link>',
@@ -84,25 +128,6 @@ export const mallCommands: CommandArea = {
       },
     },
 
-    'column-order': {
-      usage: '<channelId> <id> <id> ...',
-      summary: "put every column of a channel in this order",
-      async run({ storeAdmin }, [channel, ...ids], print) {
-        const channelId = recordId(channel, 'a channel')
-        const columns = await storeAdmin.mall.orderColumns(channelId, recordIds(ids, 'column'))
-        print(`columns of channel ${channelId} in order: ${columns.map((c) => c.id).join(' ')}`)
-      },
-    },
-
-    'column-remove': {
-      usage: '<id>',
-      summary: 'take a column off its channel page',
-      async run({ storeAdmin }, [id], print) {
-        const column = await storeAdmin.mall.removeColumn(recordId(id, 'a column'))
-        print(`removed column ${columnLine(column)} from channel ${column.channel_id}`)
-      },
-    },
-
     'column-works': {
       usage: '<columnId>',
       summary: 'list the works of a book column in order, and whether the store shows each',
@@ -123,13 +148,14 @@ export const mallCommands: CommandArea = {
       },
     },
 
-    banners: {
-      usage: '<channelId>',
-      summary: "list a channel's banners in order",
-      async run({ storeAdmin }, [channel], print) {
-        printList(print, await storeAdmin.mall.banners(recordId(channel, 'a channel')), `channel ${channel} has no banners yet`, bannerLine)
-      },
-    },
+    ...channelPartCommands<BannerRow>({
+      name: 'banner',
+      listSummary: "list a channel's banners in order",
+      list: (mall, channelId) => mall.banners(channelId),
+      order: (mall, channelId, ids) => mall.orderBanners(channelId, ids),
+      remove: (mall, id) => mall.removeBanner(id),
+      line: bannerLine,
+    }),
 
     'banner-add': {
       usage: '<channelId> <picture> book <workId> | page <top> <body> | video <file>',
@@ -151,25 +177,6 @@ export const mallCommands: CommandArea = {
         const banner = await storeAdmin.mall.addBanner(channelId, image, target)
         const [added] = (await storeAdmin.mall.banners(channelId)).filter((b) => b.id === banner.id)
         print(`added banner ${bannerLine(added)} to channel ${channelId}`)
-      },
-    },
-
-    'banner-order': {
-      usage: '<channelId> <id> <id> ...',
-      summary: 'put every banner of a channel in this order',
-      async run({ storeAdmin }, [channel, ...ids], print) {
-        const channelId = recordId(channel, 'a channel')
-        const banners = await storeAdmin.mall.orderBanners(channelId, recordIds(ids, 'banner'))
-        print(`banners of channel ${channelId} in order: ${banners.map((b) => b.id).join(' ')}`)
-      },
-    },
-
-    'banner-remove': {
-      usage: '<id>',
-      summary: 'take a banner off its channel',
-      async run({ storeAdmin }, [id], print) {
-        const banner = await storeAdmin.mall.removeBanner(recordId(id, 'a banner'))
-        print(`removed banner ${bannerLine(banner)} from channel ${banner.channel_id}`)
       },
     },
 

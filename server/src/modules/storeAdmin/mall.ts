@@ -203,3 +203,5 @@ export function createMallAdmin({ db, files }: Pick<ServiceDeps, 'db'> & { files
     },
   }
 }
+
+export type MallAdmin = ReturnType<typeof createMallAdmin>
