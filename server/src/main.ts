@@ -11,7 +11,7 @@ const SHUTDOWN_SIGNALS = ['SIGTERM', 'SIGINT'] as const
 async function main(): Promise<void> {
   const config = loadConfig()
   const db = openDatabase(config.database)
-  await migrateToLatest(db)
+  await migrateToLatest(db, config.writerMoney)
   if (config.seedDemo) await seedDemo(db, config)
   ensureDefaultPictures(join(config.dataDir, 'uploads'))
 

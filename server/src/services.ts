@@ -43,10 +43,9 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     clock,
     gateway: sandboxPayments?.gateway ?? null,
     appStore: sandboxPayments?.appStore ?? null,
-    writerMoney: config.writerMoney,
   })
   const accounts = createAccountService({ db, clock, sessions, smsCodes, throttle: createLoginThrottle(clock), vipStanding: wallet.vip.standing })
-  const social = createSocialService({ db, clock })
+  const social = createSocialService({ db, clock, writerMoney: config.writerMoney })
   const uploads = createUploadStore(config.dataDir)
   const ownUploads = createOwnUploads(uploads)
   return {
@@ -65,7 +64,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     storeAdmin: createStoreAdmin({ db, clock, uploadsRoot: uploads.root }),
     social,
     book: createBookService({ db, clock, social }),
-    reading: createReadingService({ db, clock }),
+    reading: createReadingService({ db, clock, writerMoney: config.writerMoney }),
     uploads,
     ownUploads,
     messages: createMessageService({ db, clock }),

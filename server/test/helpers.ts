@@ -163,7 +163,7 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     ...options.env,
   })
   const db = openDatabase(config.database)
-  await migrateToLatest(db)
+  await migrateToLatest(db, config.writerMoney)
   if (config.seedDemo) await seedDemo(db, config)
   else if (!options.base) await clearBaseRows(db)
 

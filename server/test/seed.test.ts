@@ -25,7 +25,7 @@ async function seededDatabase(): Promise<Seeded> {
   const database = await freshDatabase()
   const config = loadConfig({ ...database.env, QUILLORA_DATA_DIR: dir })
   const db = openDatabase(config.database)
-  await migrateToLatest(db)
+  await migrateToLatest(db, config.writerMoney)
   await seedDemo(db, config)
   return { dir, config, db, database }
 }

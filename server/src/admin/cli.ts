@@ -16,7 +16,7 @@ async function main(argv: string[]): Promise<number> {
   const config = loadConfig()
   const db = openDatabase(config.database)
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db, config.writerMoney)
     const services = createServices({ config, db, clock: systemClock, printSms: console.log })
     await runCommand(services, argv, console.log)
     return 0

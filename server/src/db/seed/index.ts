@@ -100,11 +100,11 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
       }
     }
 
-    await seedSocial(trx, { files, userIds, writerIds })
+    await seedSocial(trx, { files, userIds, writerIds, writerMoney: config.writerMoney })
     await seedStore(trx, files)
     await seedMessages(trx, { userIds, writerIds })
     await seedAuthoring(trx, { writerIds })
-    await seedWallet(trx, { files, userIds, writerIds })
+    await seedWallet(trx, { files, userIds, writerIds, writerMoney: config.writerMoney })
     await seedWriterMoney(trx, { writerIds, config })
   })
 }

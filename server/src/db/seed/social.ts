@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely'
+import type { WriterMoneySettings } from '../../config'
 import { createRewardService } from '../../modules/social/rewards'
 import { createCoinLedger } from '../../modules/wallet/coinLedger'
 import type { Database } from '../database'
@@ -35,6 +36,7 @@ export interface SocialSeedInputs {
   /** Ids of the demo accounts, in their order. */
   userIds: readonly number[]
   writerIds: readonly number[]
+  writerMoney: WriterMoneySettings
 }
 
 /** A clock the seed moves by hand, so rows made through the services carry demo times. */
@@ -114,7 +116,7 @@ async function insertFans(trx: Transaction<Database>, files: SeedFiles, clock: R
  * read, comment and give gifts (through the gift service, so earnings and ledgers match), and the
  * demo reader's follows and shelf. The reader's own coins are left untouched.
  */
-export async function seedSocial(trx: Transaction<Database>, { files, userIds, writerIds }: SocialSeedInputs): Promise<void> {
+export async function seedSocial(trx: Transaction<Database>, { files, userIds, writerIds, writerMoney }: SocialSeedInputs): Promise<void> {
   const random = randomFor('social')
   const clock = seedClock()
   const [firstWriter] = writerIds
@@ -160,7 +162,7 @@ export async function seedSocial(trx: Transaction<Database>, { files, userIds, w
     .flatMap((fan) => [{ fan, workId: firstWriterWorks[0] }, ...Array.from({ length: random.int(1, 6) }, () => ({ fan, workId: favouredWork() }))])
     .map((gift) => ({ ...gift, giftId: weightedGift(random), at: recently(60) }))
     .sort((a, b) => a.at - b.at)
-  const rewards = createRewardService({ db: trx, clock })
+  const rewards = createRewardService({ db: trx, clock, writerMoney })
   for (const gift of gifts) {
     clock.set(gift.at)
     await rewards.give(gift.fan, gift.workId, gift.giftId)

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely'
+import type { WriterMoneySettings } from '../../config'
 import { createPurchaseService } from '../../modules/reading/purchases'
 import { createRewardService } from '../../modules/social/rewards'
 import { chinaDay } from '../../util/chinaTime'
@@ -29,6 +30,7 @@ export interface WalletSeedInputs {
   /** Ids of the demo accounts, in their order. */
   userIds: readonly number[]
   writerIds: readonly number[]
+  writerMoney: WriterMoneySettings
 }
 
 /** A white sign on a red-gold disc, one sign per privilege. */
@@ -62,7 +64,7 @@ function seedClock() {
  * subscription income beside the gifts. Everything goes through the wallet's and the reading
  * area's own code, so balances, ledgers and earnings agree.
  */
-export async function seedWallet(trx: Transaction<Database>, { files, userIds, writerIds }: WalletSeedInputs): Promise<void> {
+export async function seedWallet(trx: Transaction<Database>, { files, userIds, writerIds, writerMoney }: WalletSeedInputs): Promise<void> {
   await trx
     .insertInto('vip_privileges')
     .values(PRIVILEGES.map((title, i) => ({ title, image: files.save(`vip/privilege-${i + 1}.png`, privilegeIconPng(i)), sort_order: i + 1 })))
@@ -97,7 +99,7 @@ export async function seedWallet(trx: Transaction<Database>, { files, userIds, w
     .orderBy('chapters.work_id')
     .orderBy('chapters.chaps')
     .execute()
-  const purchases = createPurchaseService({ db: trx, clock })
+  const purchases = createPurchaseService({ db: trx, clock, writerMoney })
   const random = randomFor('wallet')
   const someDayThisMonth = () => clock.set(BASE_TIME - random.int(1, 30 * 24) * HOUR)
   for (const chapter of paidChapters.slice(0, READER_CHAPTERS)) {
@@ -117,5 +119,5 @@ export async function seedWallet(trx: Transaction<Database>, { files, userIds, w
 
   // And one gift of the reader's own, so the spending tab holds both kinds.
   clock.set(BASE_TIME - 5 * DAY)
-  await createRewardService({ db: trx, clock }).give(readerId, paidChapters[0].work_id, 3)
+  await createRewardService({ db: trx, clock, writerMoney }).give(readerId, paidChapters[0].work_id, 3)
 }

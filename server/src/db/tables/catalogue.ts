@@ -55,6 +55,9 @@ export interface WorksTable {
   word_count: Generated<number>
   /** When a chapter was last published; null until the first one. */
   latest_chapter_at: number | null
+  /** Chapters from this number on cost `chapter_coin`; null while every chapter is free. */
+  paid_from_chaps: number | null
+  chapter_coin: Generated<number>
   created_at: number
   updated_at: number
 }
@@ -83,6 +86,8 @@ export interface ChaptersTable {
   /** Characters without whitespace, in UTF-16 code units, as the editor counts them. */
   word_count: Generated<number>
   review_status: Generated<ReviewStatus>
+  /** Counts the saves of the chapter's text, so that a save based on an older one is refused. */
+  version: Generated<number>
   /** Set when the chapter first passed review; readers see chapters with a publish time and no deletion time. */
   published_at: number | null
   /** Set while the chapter is in the recycle bin. */

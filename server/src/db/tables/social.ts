@@ -59,6 +59,8 @@ export interface WriterEarningsTable {
   work_id: number
   kind: EarningKind
   coins: number
+  /** The writer's share in cents, at the settings of the moment it was earned. */
+  cents: number | null
   /** The gift record or purchase the earning came from. */
   ref: string | null
   created_at: number

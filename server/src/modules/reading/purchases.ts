@@ -1,10 +1,9 @@
 import type { Kysely } from 'kysely'
 import type { PayChapterAnswer } from '../../contracts/reading'
-import type { ServiceDeps } from '../../context'
 import type { Database } from '../../db/database'
 import { inTransaction } from '../../db/transaction'
 import { findReadableWork } from '../book/works'
-import { createCoinLedger, NOT_ENOUGH_COINS, type Spending } from '../wallet/coinLedger'
+import { createCoinLedger, NOT_ENOUGH_COINS, type PayingDeps, type Spending } from '../wallet/coinLedger'
 import { findPublishedChapter } from './chapters'
 
 export const NOT_ENOUGH_COINS_MESSAGE = '金币不足，请先充值'
@@ -35,7 +34,7 @@ export async function mayReadWhole(db: Kysely<Database>, readerId: number | null
   return bought !== undefined
 }
 
-export function createPurchaseService({ db, clock }: ServiceDeps) {
+export function createPurchaseService({ db, clock, writerMoney }: PayingDeps) {
   async function balanceOf(trx: Kysely<Database>, userId: number): Promise<number> {
     const user = await trx.selectFrom('users').select('coin').where('id', '=', userId).executeTakeFirstOrThrow()
     return user.coin
@@ -70,7 +69,7 @@ export function createPurchaseService({ db, clock }: ServiceDeps) {
           spending: CHAPTER_LEDGER_KIND,
           ref: `chapter_purchase:${purchase.id}`,
           shortfall: { ...NOT_ENOUGH_COINS, message: NOT_ENOUGH_COINS_MESSAGE },
-        })
+        }, writerMoney)
         return { coin }
       })
     },

@@ -1,4 +1,4 @@
-import type { ServiceDeps } from '../../context'
+import type { PayingDeps } from '../wallet/coinLedger'
 import { createShelfService } from '../book/shelf'
 import { createLikeService } from './likes'
 import { createPositionService } from './positions'
@@ -6,7 +6,7 @@ import { createPurchaseService } from './purchases'
 import { createReaderService } from './reader'
 
 /** Reading chapters, buying them, liking works, and keeping the reader's place. */
-export function createReadingService(deps: ServiceDeps) {
+export function createReadingService(deps: PayingDeps) {
   const likes = createLikeService(deps)
   return {
     reader: createReaderService({ ...deps, likes, shelf: createShelfService(deps) }),

@@ -1,15 +1,14 @@
 import { NOT_ENOUGH_COINS_CODE, type Gift, type RewardAnswer } from '../../contracts/social'
-import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
 import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
 import { findReadableWork } from '../book/works'
-import { createCoinLedger, NOT_ENOUGH_COINS, type Spending } from '../wallet/coinLedger'
+import { createCoinLedger, NOT_ENOUGH_COINS, type PayingDeps, type Spending } from '../wallet/coinLedger'
 
 /** The ledger kind of coins spent on gifts. */
 export const GIFT_LEDGER_KIND: Spending = 'gift'
 
-export function createRewardService({ db, clock }: ServiceDeps) {
+export function createRewardService({ db, clock, writerMoney }: PayingDeps) {
   return {
     /** The gift table, in the panel's order. */
     async gifts(origin: string): Promise<Gift[]> {
@@ -42,7 +41,7 @@ export function createRewardService({ db, clock }: ServiceDeps) {
           spending: GIFT_LEDGER_KIND,
           ref: `gift_record:${record.id}`,
           shortfall: { ...NOT_ENOUGH_COINS, code: NOT_ENOUGH_COINS_CODE },
-        })
+        }, writerMoney)
         return { coin }
       })
     },

@@ -1,4 +1,4 @@
-import type { ServiceDeps } from '../../context'
+import type { PayingDeps } from '../wallet/coinLedger'
 import { createCommentService } from './comments'
 import { createFanRanking } from './fanRanking'
 import { createFollowService } from './follows'
@@ -6,7 +6,7 @@ import { createRewardService } from './rewards'
 import { createWriterProfile } from './writerProfile'
 
 /** Follows, comments, gifts and the people around a work. */
-export function createSocialService(deps: ServiceDeps) {
+export function createSocialService(deps: PayingDeps) {
   const follows = createFollowService(deps)
   return {
     follows,

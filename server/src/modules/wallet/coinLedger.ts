@@ -1,7 +1,9 @@
+import type { WriterMoneySettings } from '../../config'
 import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
 import type { EarningKind } from '../../db/tables/social'
 import { Refusal } from '../../http/envelope'
+import { earningCents } from './money'
 
 /** The refusal of a change the balance does not cover, unless the caller's page reads its own words or code. */
 export interface Shortfall {
@@ -27,6 +29,12 @@ export interface Payment {
   /** The row the coins paid for (the purchase, the gift record); the ledger row and the earning both carry it. */
   ref: string
   shortfall?: Shortfall
+}
+
+/** What services that take payments for writers are built over. */
+export interface PayingDeps extends ServiceDeps {
+  /** What the writer's share of the coins is worth. */
+  writerMoney: WriterMoneySettings
 }
 
 /** Coin balances move only here: the balance and its ledger row change in one transaction. */
@@ -58,13 +66,17 @@ export function createCoinLedger({ db, clock }: ServiceDeps) {
   return {
     change,
 
-    /** A reader paying a writer: the coins leave the reader's balance and become the writer's earning, together or not at all. Gives the reader's balance after. */
-    async pay({ readerId, writerId, workId, coins, spending, ref, shortfall }: Payment): Promise<number> {
+    /**
+     * A reader paying a writer: the coins leave the reader's balance and become the writer's
+     * earning, worth what `writerMoney` says now, together or not at all. Gives the reader's balance after.
+     */
+    async pay({ readerId, writerId, workId, coins, spending, ref, shortfall }: Payment, writerMoney: WriterMoneySettings): Promise<number> {
       return inTransaction(db, async (trx) => {
         const balance = await createCoinLedger({ db: trx, clock }).change(readerId, -coins, spending, ref, shortfall)
+        const kind = EARNING_OF[spending]
         await trx
           .insertInto('writer_earnings')
-          .values({ writer_id: writerId, work_id: workId, kind: EARNING_OF[spending], coins, ref, created_at: clock.now() })
+          .values({ writer_id: writerId, work_id: workId, kind, coins, cents: earningCents(writerMoney, kind, coins), ref, created_at: clock.now() })
           .execute()
         return balance
       })

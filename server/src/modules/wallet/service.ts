@@ -1,4 +1,3 @@
-import type { WriterMoneySettings } from '../../config'
 import type { ServiceDeps } from '../../context'
 import { createAppStoreWriteoff } from './appStore'
 import { createBillService } from './bills'
@@ -15,19 +14,17 @@ export interface WalletDeps extends ServiceDeps {
   appStore: AppStoreVerifier | null
   /** Order numbers; random unless told (the demo seed wants the same ones every time). */
   orderNumbers?: OrderNumbers
-  /** What writers' coins are worth to them, for their income. */
-  writerMoney: WriterMoneySettings
 }
 
 /** Recharges, membership, orders and their payment, the bill and writers' income. */
-export function createWalletService({ gateway, appStore, orderNumbers = randomOrderNo, writerMoney, ...deps }: WalletDeps) {
+export function createWalletService({ gateway, appStore, orderNumbers = randomOrderNo, ...deps }: WalletDeps) {
   return {
     recharge: createRechargeService(deps),
     vip: createVipService(deps),
     orders: createOrderService({ ...deps, gateway, orderNumbers }),
     appStore: createAppStoreWriteoff({ ...deps, verifier: appStore, orderNumbers }),
     bills: createBillService(deps),
-    income: createWriterIncomeService({ ...deps, settings: writerMoney }),
+    income: createWriterIncomeService(deps),
   }
 }
 

@@ -1,18 +1,12 @@
-import type { WriterMoneySettings } from '../../config'
 import type { IncomeSummary, WorkEarning } from '../../contracts/wallet'
 import type { ServiceDeps } from '../../context'
 import { refuse } from '../../http/envelope'
 import { earnedCents, type EarningsFilter } from '../writerMoney/earnings'
 import { yuanText } from './money'
 
-interface WriterIncomeDeps extends ServiceDeps {
-  /** The writer's share of coins, the same rule the earnings and withdrawal pages use. */
-  settings: WriterMoneySettings
-}
-
 /** A writer's income from subscriptions and gifts, per work; only the caller's own works. */
-export function createWriterIncomeService({ db, settings }: WriterIncomeDeps) {
-  const earned = async (writerId: number, filter?: EarningsFilter) => yuanText(await earnedCents(db, settings, writerId, filter))
+export function createWriterIncomeService({ db }: Pick<ServiceDeps, 'db'>) {
+  const earned = async (writerId: number, filter?: EarningsFilter) => yuanText(await earnedCents(db, writerId, filter))
 
   return {
     async summary(userId: number): Promise<IncomeSummary> {

@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely'
-import type { WriterMoneySettings } from '../../config'
 import { EARNING_TYPES, type EarningRecord, type WorkEarnings, type WorkEarningsQuery } from '../../contracts/writerMoney'
 import type { ServiceDeps } from '../../context'
 import { countRows } from '../../db/count'
@@ -8,12 +7,8 @@ import type { EarningKind } from '../../db/tables/social'
 import { refuse } from '../../http/envelope'
 import { onePage, pageCount } from '../../http/paging'
 import { chinaDateTime, chinaDayOf, chinaMonthOf, parseChinaDay, type TimeSpan } from '../../util/chinaTime'
-import { writerCents, yuanText } from '../wallet/money'
+import { yuanText } from '../wallet/money'
 import { requireOwnWork, requireWriter } from './writers'
-
-interface EarningsDeps extends ServiceDeps {
-  settings: WriterMoneySettings
-}
 
 /** Which earnings a sum covers; left out, all of the writer's. */
 export interface EarningsFilter {
@@ -31,13 +26,13 @@ const paidForId = (kind: EarningKind) =>
   sql<number>`case when writer_earnings.kind = ${kind} then cast(substr(writer_earnings.ref, ${PAID_FOR_PREFIX[kind].length + 1}) as integer) end`
 
 /** The writer's share, in cents, of the earnings the filter covers, as a query of one row (`cents`). */
-export function earnedCentsQuery(db: Kysely<Database>, settings: WriterMoneySettings, writerId: number, filter: EarningsFilter = {}) {
-  return filtered(db, writerId, filter).select(sql<number>`coalesce(sum(${writerCents(settings)}), 0)`.as('cents'))
+export function earnedCentsQuery(db: Kysely<Database>, writerId: number, filter: EarningsFilter = {}) {
+  return filtered(db, writerId, filter).select(sql<number>`coalesce(sum(writer_earnings.cents), 0)`.as('cents'))
 }
 
 /** The writer's share, in cents, of the earnings the filter covers. */
-export async function earnedCents(db: Kysely<Database>, settings: WriterMoneySettings, writerId: number, filter: EarningsFilter = {}): Promise<number> {
-  const row = await earnedCentsQuery(db, settings, writerId, filter).executeTakeFirstOrThrow()
+export async function earnedCents(db: Kysely<Database>, writerId: number, filter: EarningsFilter = {}): Promise<number> {
+  const row = await earnedCentsQuery(db, writerId, filter).executeTakeFirstOrThrow()
   return Number(row.cents)
 }
 
@@ -64,9 +59,8 @@ function askedSpan(start: string | undefined, end: string | undefined): TimeSpan
 }
 
 /** One work's earnings of one kind, for the writer of the work. */
-export function createEarnings({ db, clock, settings }: EarningsDeps) {
-  const cents = writerCents(settings)
-  const sumOf = (writerId: number, filter: EarningsFilter) => earnedCents(db, settings, writerId, filter)
+export function createEarnings({ db, clock }: ServiceDeps) {
+  const sumOf = (writerId: number, filter: EarningsFilter) => earnedCents(db, writerId, filter)
 
   return {
     async workPage(writerId: number, { anid, type, start_time, end_time, ...page }: WorkEarningsQuery): Promise<WorkEarnings> {
@@ -90,7 +84,7 @@ export function createEarnings({ db, clock, settings }: EarningsDeps) {
             'writer_earnings.id',
             'writer_earnings.coins',
             'writer_earnings.created_at',
-            cents.as('cents'),
+            'writer_earnings.cents',
             'works.id as work_id',
             'works.title as work_title',
             'gifts.id as gift_id',

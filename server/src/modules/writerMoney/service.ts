@@ -9,7 +9,7 @@ export function createWriterMoneyService({ db, clock, config }: CoreDeps) {
   const settings = config.writerMoney
   return {
     applications: createApplications({ db, clock }),
-    earnings: createEarnings({ db, clock, settings }),
+    earnings: createEarnings({ db, clock }),
     gifts: createReceivedGifts({ db, clock }),
     withdrawals: createWithdrawals({ db, clock, settings, identityKey: config.secrets.identityKey }),
   }

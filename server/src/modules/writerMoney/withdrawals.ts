@@ -90,7 +90,7 @@ export function createWithdrawals({ db, clock, settings, identityKey }: Withdraw
 
   async function withdrawableCents(userId: number): Promise<number> {
     const row = await db
-      .selectNoFrom([earnedCentsQuery(db, settings, userId).as('earned'), heldOf(userId).as('held')])
+      .selectNoFrom([earnedCentsQuery(db, userId).as('earned'), heldOf(userId).as('held')])
       .executeTakeFirstOrThrow()
     return Math.max(0, Number(row.earned) - Number(row.held))
   }
@@ -172,7 +172,7 @@ export function createWithdrawals({ db, clock, settings, identityKey }: Withdraw
         .expression(
           db
             .selectNoFrom(columns.map((column) => sql`${row[column]}`.as(column)))
-            .where(sql<boolean>`(${earnedCentsQuery(db, settings, userId)}) - (${heldOf(userId)}) >= ${money}`),
+            .where(sql<boolean>`(${earnedCentsQuery(db, userId)}) - (${heldOf(userId)}) >= ${money}`),
         )
         .returningAll()
         .executeTakeFirst()

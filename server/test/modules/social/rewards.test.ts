@@ -53,7 +53,7 @@ describe('POST /api/bookstores/writer_reward', () => {
       { id: expect.any(Number), giver_id: reader.id, work_id: workId, writer_id: writer.id, gift_id: 6, gift_count: 1, coins: 100, created_at: t.clock.now() },
     ])
     const ref = `gift_record:${records[0].id}`
-    expect(earnings).toEqual([{ id: expect.any(Number), writer_id: writer.id, work_id: workId, kind: 'gift', coins: 100, ref, created_at: t.clock.now() }])
+    expect(earnings).toEqual([{ id: expect.any(Number), writer_id: writer.id, work_id: workId, kind: 'gift', coins: 100, cents: 50, ref, created_at: t.clock.now() }])
     expect(ledger).toEqual([{ id: expect.any(Number), user_id: reader.id, delta: -100, balance_after: 0, kind: 'gift', ref, created_at: t.clock.now() }])
   })
 

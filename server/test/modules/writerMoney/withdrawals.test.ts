@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { runCommand } from '../../../src/admin/commands'
+import type { WriterMoneySettings } from '../../../src/config'
 import type { WithdrawalInfo, WithdrawalLogs, WithdrawalRecord } from '../../../src/contracts/writerMoney'
+import { createRewardService } from '../../../src/modules/social/rewards'
+import { priceEarlierEarnings } from '../../../src/modules/wallet/money'
+import { createWriterMoneyService } from '../../../src/modules/writerMoney/service'
 import { netCents, yuanToCents } from '../../../src/modules/writerMoney/withdrawals'
 import { build, envelope, formBody, logSink, type BuildOptions, type SignedInUser, type TestApp } from '../../helpers'
 import { giveGift, readerWithCoins, writerWithWork } from './fixture'
@@ -39,7 +43,7 @@ async function earningWriter(options: BuildOptions = {}) {
   const t = await build(options)
   const { writer, workId } = await writerWithWork(t)
   await giveGift(t, await readerWithCoins(t, 10_000), workId, 12)
-  return { t, writer }
+  return { t, writer, workId }
 }
 
 describe('amounts', () => {
@@ -75,6 +79,32 @@ describe('GET /api/withdraw/index', () => {
   it('follows the settings', async () => {
     const { t, writer } = await earningWriter({ env: { QUILLORA_WRITER_SHARE_GIFT: '80', QUILLORA_WITHDRAWAL_MINIMUM_YUAN: '50', QUILLORA_WITHDRAWAL_FEE_PERCENT: '0' } })
     expect(await info(t, writer)).toEqual({ coin: '41.60', withdrawal_minimum: '50.00', withdraw_rate: 0 })
+  })
+})
+
+describe('changed settings', () => {
+  /** The withdrawal service of a server restarted with other settings over the same data. */
+  const restartedWith = (t: TestApp, writerMoney: Partial<WriterMoneySettings>) =>
+    createWriterMoneyService({ db: t.db, clock: t.clock, config: { ...t.config, writerMoney: { ...t.config.writerMoney, ...writerMoney } } }).withdrawals
+
+  it('leave what was earned and withdrawn as it was, and value only later earnings by them', async () => {
+    const { t, writer, workId } = await earningWriter()
+    expect((await withdraw(t, writer, request({ money: '26' }))).statusCode).toBe(200)
+    const higher = { sharePercent: { gift: 80, subscription: 80 }, centsPerCoin: 2 }
+    expect((await restartedWith(t, higher).info(writer.id)).coin).toBe('0.00')
+
+    const rewards = createRewardService({ db: t.db, clock: t.clock, writerMoney: { ...t.config.writerMoney, ...higher } })
+    await rewards.give((await readerWithCoins(t, 100)).id, workId, 6)
+    // 100 coins at 2 cents and 80 %, whatever the settings of the moment of reading.
+    expect((await restartedWith(t, {}).info(writer.id)).coin).toBe('1.60')
+  })
+
+  it('value the earnings made before they kept their cents once, at the settings of the upgrade', async () => {
+    const { t, writer } = await earningWriter()
+    await t.db.updateTable('writer_earnings').set({ cents: null }).execute()
+    await priceEarlierEarnings(t.db, t.config.writerMoney)
+    await priceEarlierEarnings(t.db, { ...t.config.writerMoney, centsPerCoin: 3 })
+    expect(await info(t, writer)).toMatchObject({ coin: '26.00' })
   })
 })
 
