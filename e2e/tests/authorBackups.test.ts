@@ -53,7 +53,7 @@ test.describe('cloud backup', () => {
     const work = await api.createWork('备份', baseURL ?? '')
     const chapterId = await api.addChapter(work.id, '第一章 旧梦', '\t原来的文字，要留下来。')
     await api.post('/api/writer/chapter_backup', { anid: work.id, id: chapterId })
-    await api.post('/api/writer/edit_chapter', { anid: work.id, id: chapterId, title: '第一章 旧梦', info: '\t改过的文字。' })
+    await api.post('/api/writer/edit_chapter', { anid: work.id, id: chapterId, title: '第一章 旧梦', info: '\t改过的文字。', version: 1 })
 
     await page.goto('/#/pages/author/cloudBackup/cloudBackupList')
     await expect(page.getByRole('heading', { name: '云端备份记录' })).toBeVisible()

@@ -77,8 +77,19 @@ const chapterFields = {
 export const ChapterAddBody = Type.Object(chapterFields)
 export type ChapterAddBody = Static<typeof ChapterAddBody>
 
-export const ChapterEditBody = Type.Object({ ...chapterFields, id: ChapterId })
+/** How many times a chapter's text has been saved; a save names the one its text started from. */
+const ChapterVersion = Type.Integer({ label: '章节版本', minimum: 1 })
+
+export const ChapterEditBody = Type.Object({ ...chapterFields, id: ChapterId, version: ChapterVersion })
 export type ChapterEditBody = Static<typeof ChapterEditBody>
+
+/** A backup of the editor's title and text, or, without them, of the chapter as saved. */
+export const BackupBody = Type.Object({
+  ...ChapterRef.properties,
+  title: Type.Optional(chapterFields.title),
+  info: Type.Optional(chapterFields.info),
+})
+export type BackupBody = Static<typeof BackupBody>
 
 /** A backup of a chapter of one of the caller's works. */
 export const BackupRef = Type.Object({ anid: WorkId, id: BackupId })
@@ -95,6 +106,10 @@ export type OptionMap = Static<typeof OptionMap>
 
 export const NewId = Type.Object({ id: Type.Integer() })
 export type NewId = Static<typeof NewId>
+
+/** A chapter just saved, with the version a next save names. */
+export const SavedChapter = Type.Object({ id: Type.Integer(), version: Type.Integer() })
+export type SavedChapter = Static<typeof SavedChapter>
 
 /** One of the caller's works, as its forms and pages read it. */
 export const WriterWork = Type.Object({
@@ -154,6 +169,10 @@ export const WriterChapter = Type.Object({
   word_count: Type.Integer(),
   updated_at: Type.String(),
   review_status: ReviewStatus,
+  /** Price in coins; 0 free. */
+  coin: Type.Integer(),
+  /** 1 for a published chapter with a change not yet passed: readers still read the published text. */
+  published_change: Type.Integer(),
 })
 export type WriterChapter = Static<typeof WriterChapter>
 
@@ -170,6 +189,8 @@ export const ChapterDraft = Type.Object({
   info: Type.String(),
   word_count: Type.Integer(),
   review_status: ReviewStatus,
+  /** What a save of this text names as its `version`. */
+  version: Type.Integer(),
 })
 export type ChapterDraft = Static<typeof ChapterDraft>
 

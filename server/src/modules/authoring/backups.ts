@@ -1,17 +1,26 @@
-import type { BackupDetails, BackupPage, WorkChaptersQuery } from '../../contracts/authoring'
+import type { BackupBody, BackupDetails, BackupPage, WorkChaptersQuery } from '../../contracts/authoring'
 import type { ServiceDeps } from '../../context'
 import { countRows } from '../../db/count'
 import { inTransaction } from '../../db/transaction'
 import { refuse } from '../../http/envelope'
 import { onePage, pageCount } from '../../http/paging'
 import { chinaDateTime } from '../../util/chinaTime'
+import type { OwnUploads } from '../upload/ownUpload'
 import { findOwnChapter, findOwnWork } from './access'
 import { editorInfo, latestVersion, saveVersion } from './chapterVersions'
+import { chapterVersionOf } from './editor/chapterInput'
 
 export const NO_SUCH_BACKUP_MESSAGE = '备份不存在'
 
-/** Cloud backups: the latest copy of a chapter's title and content, kept on request and put back on request. */
-export function createBackups({ db, clock }: ServiceDeps) {
+interface BackupDeps extends ServiceDeps {
+  ownUploads: OwnUploads
+}
+
+/**
+ * Cloud backups: the latest copy of a chapter's title and content, kept on request and put back on
+ * request. Taking one leaves the chapter as it is, its review state too.
+ */
+export function createBackups({ db, clock, ownUploads }: BackupDeps) {
   /** The work's backups of chapters outside the recycle bin. */
   function liveBackups(workId: number) {
     return db
@@ -31,12 +40,17 @@ export function createBackups({ db, clock }: ServiceDeps) {
   }
 
   return {
-    /** Copies the chapter's latest version over its backup. */
-    async take(writerId: number, workId: number, chapterId: number): Promise<void> {
-      const { chapter } = await findOwnChapter(db, writerId, workId, chapterId)
+    /** Copies the editor's title and text, checked as a save checks them, or else the chapter's latest version, over its backup. */
+    async take(writerId: number, { anid, id, title, info }: BackupBody, origin: string): Promise<void> {
+      const { work, chapter } = await findOwnChapter(db, writerId, anid, id)
+      const current = await latestVersion(db, chapter)
+      const edited =
+        title === undefined || info === undefined
+          ? null
+          : await chapterVersionOf(ownUploads, { writerId, btype: work.btype, title, info, origin, keptAudio: [chapter.audio_url, current.audio_url] })
       const now = clock.now()
       await inTransaction(db, async (trx) => {
-        const version = await latestVersion(trx, chapter)
+        const version = edited ?? (await latestVersion(trx, chapter))
         await trx
           .insertInto('chapter_backups')
           .values({ chapter_id: chapter.id, work_id: chapter.work_id, ...version, created_at: now, updated_at: now })

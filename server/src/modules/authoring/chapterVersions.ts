@@ -1,7 +1,10 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { Database } from '../../db/database'
 import type { ChaptersTable } from '../../db/tables/catalogue'
+import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
+
+export const STALE_VERSION_MESSAGE = '保存失败：该章节已在其他设备上保存过新内容。请先复制您的内容，再重新打开章节'
 
 /** A chapter's title and content as the editor saves them. */
 export interface ChapterVersion {
@@ -51,31 +54,45 @@ export async function latestVersion(db: Kysely<Database>, chapter: Pick<Selectab
   return { title, content, audio_url, word_count }
 }
 
-type StoredChapter = Pick<Selectable<ChaptersTable>, 'id' | 'published_at' | 'audio_url' | 'audio_seconds'>
+type StoredChapter = Pick<Selectable<ChaptersTable>, 'id' | 'work_id' | 'published_at' | 'audio_url' | 'audio_seconds'>
 
 /** The chapter's columns for a version that replaces its text; a known length stays only with its file. */
 export function chapterColumns(chapter: StoredChapter, version: ChapterVersion) {
   return { ...version, audio_seconds: version.audio_url === chapter.audio_url ? chapter.audio_seconds : null }
 }
 
+function sameText(a: ChapterVersion, b: ChapterVersion): boolean {
+  return a.title === b.title && a.content === b.content && a.audio_url === b.audio_url
+}
+
 /**
- * Keeps a new version of a chapter, not yet submitted, in a transaction of the caller's. A chapter
- * never published takes it in place; a published one keeps its text for readers and holds the
- * version as its revision until the review passes it.
+ * Keeps a new version of a chapter, not yet submitted, in a transaction of the caller's, and gives
+ * the chapter's version count after it. A chapter never published takes it in place; a published
+ * one keeps its text for readers and holds the version as its revision until the review passes it.
+ * The same text again changes nothing, the review state included. With `basedOn`, the version the
+ * writer's text started from, a save over a newer one is refused rather than losing it.
  */
-export async function saveVersion(db: Kysely<Database>, chapter: StoredChapter, version: ChapterVersion, now: number): Promise<void> {
-  if (chapter.published_at === null) {
-    await db
-      .updateTable('chapters')
-      .set({ ...chapterColumns(chapter, version), review_status: -1, updated_at: now })
-      .where('id', '=', chapter.id)
-      .execute()
-    return
+export async function saveVersion(db: Kysely<Database>, chapter: StoredChapter, version: ChapterVersion, now: number, basedOn?: number): Promise<number> {
+  const current = await latestVersion(db, chapter)
+  if (sameText(current, version)) {
+    const row = await db.selectFrom('chapters').select('version').where('id', '=', chapter.id).executeTakeFirstOrThrow()
+    return row.version
   }
-  await db
-    .insertInto('chapter_revisions')
-    .values({ chapter_id: chapter.id, ...version, updated_at: now })
-    .onConflict((oc) => oc.column('chapter_id').doUpdateSet({ ...version, updated_at: now }))
-    .execute()
-  await db.updateTable('chapters').set({ review_status: -1 }).where('id', '=', chapter.id).execute()
+  const columns = chapter.published_at === null ? { ...chapterColumns(chapter, version), updated_at: now } : {}
+  const saved = await db
+    .updateTable('chapters')
+    .set((eb) => ({ ...columns, review_status: -1, version: eb('version', '+', 1) }))
+    .where('id', '=', chapter.id)
+    .$if(basedOn !== undefined, (query) => query.where('version', '=', basedOn as number))
+    .returning('version')
+    .executeTakeFirst()
+  if (!saved) refuse(STALE_VERSION_MESSAGE)
+  if (chapter.published_at !== null) {
+    await db
+      .insertInto('chapter_revisions')
+      .values({ chapter_id: chapter.id, ...version, updated_at: now })
+      .onConflict((oc) => oc.column('chapter_id').doUpdateSet({ ...version, updated_at: now }))
+      .execute()
+  }
+  return saved.version
 }

@@ -1,4 +1,4 @@
-import type { ChapterAddBody, ChapterDraft, ChapterEditBody, WorkChaptersQuery, WriterChapterPage } from '../../contracts/authoring'
+import type { ChapterAddBody, ChapterDraft, ChapterEditBody, SavedChapter, WorkChaptersQuery, WriterChapterPage } from '../../contracts/authoring'
 import type { ServiceDeps } from '../../context'
 import { countRows } from '../../db/count'
 import { inTransaction } from '../../db/transaction'
@@ -6,6 +6,7 @@ import { onePage, pageCount } from '../../http/paging'
 import { chinaDateTime } from '../../util/chinaTime'
 import type { OwnUploads } from '../upload/ownUpload'
 import { findOwnChapter, findOwnWork } from './access'
+import { priceOf } from './chapterPrices'
 import { editorInfo, latestVersion, saveVersion, selectLatestVersion, writerChapters } from './chapterVersions'
 import { chapterVersionOf } from './editor/chapterInput'
 
@@ -20,7 +21,12 @@ export function createWriterChapters({ db, clock, ownUploads }: ChaptersDeps) {
       const work = await findOwnWork(db, writerId, anid)
       const live = writerChapters(db, work.id).where('chapters.deleted_at', 'is', null)
       const [rows, total] = await Promise.all([
-        onePage(selectLatestVersion(live).select(['chapters.id', 'chapters.chaps', 'chapters.review_status']).orderBy('chapters.chaps'), page).execute(),
+        onePage(
+          selectLatestVersion(live)
+            .select((eb) => ['chapters.id', 'chapters.chaps', 'chapters.review_status', 'chapters.coin', eb('rev.chapter_id', 'is not', null).as('has_revision')])
+            .orderBy('chapters.chaps'),
+          page,
+        ).execute(),
         countRows(live),
       ])
       return {
@@ -31,6 +37,9 @@ export function createWriterChapters({ db, clock, ownUploads }: ChaptersDeps) {
           word_count: c.word_count,
           updated_at: chinaDateTime(c.updated_at),
           review_status: c.review_status,
+          coin: c.coin,
+          // SQLite answers the comparison as 0 or 1.
+          published_change: c.has_revision ? 1 : 0,
         })),
         count: pageCount(total, page),
       }
@@ -47,31 +56,33 @@ export function createWriterChapters({ db, clock, ownUploads }: ChaptersDeps) {
         info: editorInfo(version, origin),
         word_count: version.word_count,
         review_status: chapter.review_status,
+        version: chapter.version,
       }
     },
 
     /** A new chapter takes the number after every chapter the work ever had, the deleted ones too. */
-    async add(writerId: number, { anid, title, info }: ChapterAddBody, origin: string): Promise<number> {
+    async add(writerId: number, { anid, title, info }: ChapterAddBody, origin: string): Promise<SavedChapter> {
       const work = await findOwnWork(db, writerId, anid)
       const version = await chapterVersionOf(ownUploads, { writerId, btype: work.btype, title, info, origin, keptAudio: [] })
       const now = clock.now()
       return inTransaction(db, async (trx) => {
         const last = await trx.selectFrom('chapters').select((eb) => eb.fn.max<number | null>('chaps').as('chaps')).where('work_id', '=', work.id).executeTakeFirstOrThrow()
-        const { id } = await trx
+        const chaps = (last.chaps ?? 0) + 1
+        return trx
           .insertInto('chapters')
-          .values({ work_id: work.id, chaps: (last.chaps ?? 0) + 1, ...version, review_status: -1, created_at: now, updated_at: now })
-          .returning('id')
+          .values({ work_id: work.id, chaps, coin: priceOf(work, chaps), ...version, review_status: -1, created_at: now, updated_at: now })
+          .returning(['id', 'version'])
           .executeTakeFirstOrThrow()
-        return id
       })
     },
 
-    async edit(writerId: number, { anid, id, title, info }: ChapterEditBody, origin: string): Promise<void> {
+    /** Refused when `version` is older than the chapter's: another save came in meanwhile. */
+    async edit(writerId: number, { anid, id, title, info, version: basedOn }: ChapterEditBody, origin: string): Promise<SavedChapter> {
       const { work, chapter } = await findOwnChapter(db, writerId, anid, id)
       const current = await latestVersion(db, chapter)
       const keptAudio = [chapter.audio_url, current.audio_url]
       const version = await chapterVersionOf(ownUploads, { writerId, btype: work.btype, title, info, origin, keptAudio })
-      await inTransaction(db, (trx) => saveVersion(trx, chapter, version, clock.now()))
+      return { id: chapter.id, version: await inTransaction(db, (trx) => saveVersion(trx, chapter, version, clock.now(), basedOn)) }
     },
   }
 }

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Config } from '../../config'
 import {
   BackupDetails,
+  BackupBody,
   BackupPage,
   BackupRef,
   BinnedChapterPage,
@@ -13,6 +14,7 @@ import {
   ChapterRef,
   NewId,
   OptionMap,
+  SavedChapter,
   SigningBody,
   WorkChaptersQuery,
   WorkEditBody,
@@ -79,14 +81,13 @@ export function authoringRoutes(app: App, { authoring, config }: { authoring: Au
     ok(await chapters.show(writerId(request), request.query.anid, request.query.id, origin(request))),
   )
 
-  app.post('/api/writer/chapter_add', { ...writerOnly, schema: { body: ChapterAddBody, response: Reply(NewId) } }, async (request) =>
-    ok({ id: await chapters.add(writerId(request), request.body, origin(request)) }, '保存成功'),
+  app.post('/api/writer/chapter_add', { ...writerOnly, schema: { body: ChapterAddBody, response: Reply(SavedChapter) } }, async (request) =>
+    ok(await chapters.add(writerId(request), request.body, origin(request)), '保存成功'),
   )
 
-  app.post('/api/writer/edit_chapter', { ...writerOnly, schema: { body: ChapterEditBody, response: Nothing } }, async (request) => {
-    await chapters.edit(writerId(request), request.body, origin(request))
-    return ok(null, '保存成功')
-  })
+  app.post('/api/writer/edit_chapter', { ...writerOnly, schema: { body: ChapterEditBody, response: Reply(SavedChapter) } }, async (request) =>
+    ok(await chapters.edit(writerId(request), request.body, origin(request)), '保存成功'),
+  )
 
   app.post('/api/writer/chapter_release', { ...writerOnly, schema: { body: ChapterRef, response: Nothing } }, async (request) => {
     await release.submit(writerId(request), request.body.anid, request.body.id)
@@ -107,8 +108,8 @@ export function authoringRoutes(app: App, { authoring, config }: { authoring: Au
     return ok(null, '恢复成功')
   })
 
-  app.post('/api/writer/chapter_backup', { ...writerOnly, schema: { body: ChapterRef, response: Nothing } }, async (request) => {
-    await backups.take(writerId(request), request.body.anid, request.body.id)
+  app.post('/api/writer/chapter_backup', { ...writerOnly, schema: { body: BackupBody, response: Nothing } }, async (request) => {
+    await backups.take(writerId(request), request.body, origin(request))
     return ok(null, '备份成功')
   })
 

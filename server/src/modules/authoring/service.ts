@@ -2,6 +2,7 @@ import type { ServiceDeps } from '../../context'
 import type { OwnUploads } from '../upload/ownUpload'
 import { requireWriter } from './access'
 import { createBackups } from './backups'
+import { createChapterPrices } from './chapterPrices'
 import { createWriterChapters } from './chapters'
 import { createWorkOptions } from './options'
 import { createRecycleBin } from './recycleBin'
@@ -26,6 +27,7 @@ export function createAuthoringService(deps: AuthoringDeps) {
     backups: createBackups(deps),
     recycleBin: createRecycleBin(deps),
     signing: createSigning(deps),
+    prices: createChapterPrices(deps),
   }
 }
 

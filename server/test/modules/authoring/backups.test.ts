@@ -26,9 +26,9 @@ describe('cloud backup', () => {
     t.clock.advance(60_000)
     await data(takeBackup(t, desk, workId, other))
     t.clock.advance(60_000)
-    await data(call(t, desk.writer, 'POST', '/api/writer/edit_chapter', { anid: workId, id: chapterId, title: '第一章 二稿', info: '第二稿内容' }))
+    await desk.editChapter(workId, chapterId, '第二稿内容', '第一章 二稿')
     await data(takeBackup(t, desk, workId, chapterId))
-    await data(call(t, desk.writer, 'POST', '/api/writer/edit_chapter', { anid: workId, id: chapterId, title: '第一章 写坏了', info: '乱' }))
+    await desk.editChapter(workId, chapterId, '乱', '第一章 写坏了')
 
     const list = await backupList(t, desk, workId)
     expect(list.list).toEqual([
@@ -54,13 +54,35 @@ describe('cloud backup', () => {
     })
   })
 
+  it('copies the editor’s text without saving the chapter or changing its review state', async () => {
+    const t = await build()
+    const desk = await writerDesk(t)
+    const workId = await desk.newWork()
+    const chapterId = await desk.newChapter(workId, '送审的正文', '第一章')
+    await data(call(t, desk.writer, 'POST', '/api/writer/chapter_release', { anid: workId, id: chapterId }))
+    const before = await t.db.selectFrom('chapters').selectAll().where('id', '=', chapterId).executeTakeFirstOrThrow()
+
+    await data(call(t, desk.writer, 'POST', '/api/writer/chapter_backup', { anid: workId, id: chapterId, title: '第一章 新', info: '还在改的正文' }))
+    await data(takeBackup(t, desk, workId, chapterId))
+    expect(await t.db.selectFrom('chapters').selectAll().where('id', '=', chapterId).executeTakeFirstOrThrow()).toEqual(before)
+    const [backup] = (await backupList(t, desk, workId)).list
+    expect(backup.title).toBe('第一章')
+
+    await data(call(t, desk.writer, 'POST', '/api/writer/chapter_backup', { anid: workId, id: chapterId, title: '第一章 新', info: '还在改的正文' }))
+    expect(await data<BackupDetails>(call(t, desk.writer, 'GET', '/api/writer/chapter_backup_info', { anid: workId, id: backup.id }))).toMatchObject({
+      title: '第一章 新',
+      info: '还在改的正文',
+    })
+    expect(await refusal(call(t, desk.writer, 'POST', '/api/writer/chapter_backup', { anid: workId, id: chapterId, title: '第一章', info: ' \n ' }))).toBe('内容不能为空')
+  })
+
   it('recovering a published chapter waits for the review like any change', async () => {
     const t = await build()
     const desk = await writerDesk(t)
     const workId = await desk.newWork()
     const chapterId = await desk.newChapter(workId, '发布的正文', '第一章')
     await data(takeBackup(t, desk, workId, chapterId))
-    await data(call(t, desk.writer, 'POST', '/api/writer/edit_chapter', { anid: workId, id: chapterId, title: '第一章', info: '发布的新正文' }))
+    await desk.editChapter(workId, chapterId, '发布的新正文', '第一章')
     await data(call(t, desk.writer, 'POST', '/api/writer/chapter_release', { anid: workId, id: chapterId }))
     await operator(t, 'review-pass', String(chapterId))
 

@@ -5,13 +5,14 @@
  *   const desk = await writerDesk(t)                         categories, tags, the novels channel, a writer
  *   const workId = await desk.newWork({ title: '星河' })      POST /api/writer/anime_add (a text work unless told)
  *   const chapterId = await desk.newChapter(workId, '正文')   POST /api/writer/chapter_add
+ *   await desk.editChapter(workId, chapterId, '改过', '第一章')   POST /api/writer/edit_chapter, based on the version it opens
  *   await call(t, desk.writer, 'GET', '/api/writer/chapter_list', { anid: workId })   → the answer
  *   await operator(t, 'review-pass', String(chapterId))     an operator command, its printed lines
  */
 import type { LightMyRequestResponse } from 'fastify'
 import { expect } from 'vitest'
 import { runCommand } from '../../../src/admin/commands'
-import type { NewId } from '../../../src/contracts/authoring'
+import type { ChapterDraft, NewId, SavedChapter } from '../../../src/contracts/authoring'
 import { envelope, formBody, type SignedInUser, type TestApp } from '../../helpers'
 
 export type Fields = Record<string, string | number>
@@ -59,6 +60,8 @@ export interface WriterDesk {
   tags: { hot: number; sweet: number; system: number }
   newWork(fields?: Fields, as?: SignedInUser): Promise<number>
   newChapter(workId: number, info: string, title?: string, as?: SignedInUser): Promise<number>
+  /** Opens the chapter and saves it over the version it opened, as the editor does. */
+  editChapter(workId: number, chapterId: number, info: string, title?: string): Promise<SavedChapter>
 }
 
 export async function writerDesk(t: TestApp, penName = '南山客'): Promise<WriterDesk> {
@@ -87,6 +90,10 @@ export async function writerDesk(t: TestApp, penName = '南山客'): Promise<Wri
     },
     async newChapter(workId, info, title = '第一章 出发', as = writer) {
       return (await data<NewId>(call(t, as, 'POST', '/api/writer/chapter_add', { anid: workId, title, info, chapterId: '' }))).id
+    },
+    async editChapter(workId, chapterId, info, title = '第一章 出发') {
+      const { version } = await data<ChapterDraft>(call(t, writer, 'GET', '/api/writer/chapter_show', { anid: workId, id: chapterId }))
+      return data<SavedChapter>(call(t, writer, 'POST', '/api/writer/edit_chapter', { anid: workId, id: chapterId, title, info, version }))
     },
   }
 }

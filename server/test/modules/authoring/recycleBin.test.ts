@@ -76,6 +76,6 @@ describe('recycle bin', () => {
     await data(call(t, desk.writer, 'POST', '/api/writer/chapter_delete', { anid: workId, id }))
     expect(await refusal(call(t, desk.writer, 'POST', '/api/writer/chapter_delete', { anid: workId, id }))).toBe('章节不存在')
     expect(await refusal(call(t, desk.writer, 'GET', '/api/writer/chapter_show', { anid: workId, id }))).toBe('章节不存在')
-    expect(await refusal(call(t, desk.writer, 'POST', '/api/writer/edit_chapter', { anid: workId, id, title: '改', info: '改' }))).toBe('章节不存在')
+    expect(await refusal(call(t, desk.writer, 'POST', '/api/writer/edit_chapter', { anid: workId, id, title: '改', info: '改', version: 1 }))).toBe('章节不存在')
   })
 })

@@ -56,7 +56,7 @@ describe('publishing through the review', () => {
     const publishedAt = t.clock.now()
 
     t.clock.advance(60_000)
-    await data(call(t, desk.writer, 'POST', '/api/writer/edit_chapter', { anid: workId, id: chapterId, title: '第一章 新', info: '新写的更长的正文' }))
+    await desk.editChapter(workId, chapterId, '新写的更长的正文', '第一章 新')
     expect(await data<ChapterDraft>(call(t, desk.writer, 'GET', '/api/writer/chapter_show', { anid: workId, id: chapterId }))).toMatchObject({
       title: '第一章 新',
       info: '新写的更长的正文',
@@ -88,7 +88,7 @@ describe('publishing through the review', () => {
     const workId = await desk.newWork({ title: '星河' })
     const [first, second] = [await desk.newChapter(workId, '一'), await desk.newChapter(workId, '二', '第二章')]
     for (const id of [first, second]) await data(call(t, desk.writer, 'POST', '/api/writer/chapter_release', { anid: workId, id }))
-    await data(call(t, desk.writer, 'POST', '/api/writer/edit_chapter', { anid: workId, id: second, title: '第二章', info: '二改' }))
+    await desk.editChapter(workId, second, '二改', '第二章')
     expect(await reviewState(t, desk, workId)).toEqual([0, -1])
     expect(await operator(t, 'reviews')).toHaveLength(1)
 
