@@ -62,6 +62,11 @@ export function refusalOf(statusCode: number, body: unknown): ApiFailure {
   return { ...(isRecord(body) ? body : {}), message: messageOf(body) || GENERAL_FAILURE_MESSAGE, status: statusCode }
 }
 
+/** Whether the client has shown this failure's message itself as a toast: an HTTP 400 refusal. */
+export function failureWasShown(failure: unknown): boolean {
+  return isRecord(failure) && failure.status === 400
+}
+
 /** The failure of a call refused for want of a live session. */
 export function isSignedOutFailure(failure: unknown): boolean {
   return isRecord(failure) && failure.status === SIGNED_OUT_STATUS

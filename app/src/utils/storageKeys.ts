@@ -14,6 +14,8 @@ export const StorageKeys = {
   payGoodsInfo: 'payGoodsInfo',
   /** record: the last withdrawal form (type, name, idcard, account, bank, sub_branch, money) */
   withdrawCashObjectInfo: 'withdrawCashObjectInfo',
+  /** record: unsaved editor texts by "work id:chapter id" ("new" for a chapter not yet added): title, info and the version they started from */
+  chapterDrafts: 'chapterDrafts',
   /** number: when audio playback stops by itself, ms since the epoch */
   stopTime: 'stopTime',
   /** number: chosen timed-stop length in minutes; -1 or 0 = off */

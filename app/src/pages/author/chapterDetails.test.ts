@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AFTER_SUCCESS_DELAY_MS } from '@/components/author/authorConstants'
 import { chapterDraft } from '@/components/author/testing/chapterFixtures'
+import { DRAFT_KEEP_MS, readDraft } from '@/components/author/chapterDrafts'
 import UploadProgressDialog from '@/components/author/UploadProgressDialog.vue'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import type * as Media from '@/kit/media'
@@ -32,8 +33,8 @@ beforeEach(() => {
   server = fakeServer()
   ui = fakeUi()
   server.ok('GET', SHOW_PATH, chapterDraft(7, { title: '第七章 夜雨', info: '\t夜雨敲窗。\n\t他醒了。' }))
-  server.ok('POST', ADD_PATH, { id: 31 })
-  server.ok('POST', EDIT_PATH)
+  server.ok('POST', ADD_PATH, { id: 31, version: 1 })
+  server.ok('POST', EDIT_PATH, { id: 7, version: 4 })
   server.ok('POST', RELEASE_PATH)
   server.ok('POST', BACKUP_PATH)
   server.ok('POST', GRANT_PATH, grant)
@@ -209,7 +210,7 @@ describe('saving', () => {
     await openEditor({ chapterId: '7' })
     await edit(`${area().value}\n\t又是一天。`)
     await save()
-    expect(posted()).toEqual([[EDIT_PATH, { anid: '5', title: '第七章 夜雨', info: '\t夜雨敲窗。\n\t他醒了。\n\t又是一天。', chapterId: '7', id: '7' }]])
+    expect(posted()).toEqual([[EDIT_PATH, { anid: '5', title: '第七章 夜雨', info: '\t夜雨敲窗。\n\t他醒了。\n\t又是一天。', chapterId: '7', id: '7', version: '3' }]])
   })
 
   it('keeps the editor and the text when the save is refused', async () => {
@@ -266,6 +267,7 @@ describe('publishing', () => {
 
   it('changes an existing chapter and submits it by the same id', async () => {
     await openEditor({ chapterId: '7' })
+    await edit(`${area().value}\n\t又是一天。`)
     await publish()
     expect(posted().map(([path, form]) => [path, (form as Record<string, string>).id])).toEqual([
       [EDIT_PATH, '7'],
@@ -281,23 +283,21 @@ describe('publishing', () => {
     expect(ui.dialog).toMatchObject({ busy: false, closed: false })
     expect(page!.openRoutes().at(-1)).toBe(EDITOR)
     server.ok('POST', RELEASE_PATH)
+    server.ok('POST', EDIT_PATH, { id: 31, version: 1 })
     void ui.dialog!.press('confirm')
     await flushPromises()
     expect(posted().map(([path]) => path)).toEqual([ADD_PATH, RELEASE_PATH, EDIT_PATH, RELEASE_PATH])
-    expect(requestsTo(EDIT_PATH)[0].form.id).toBe('31')
+    expect(requestsTo(EDIT_PATH)[0].form).toMatchObject({ id: '31', version: '1' })
     expect(requestsTo(RELEASE_PATH)[1].form).toEqual({ id: '31', anid: '5' })
   })
 })
 
 describe('the cloud backup', () => {
-  it('saves the chapter, then backs it up with "备份中...", says "备份成功" and stays', async () => {
+  it('backs up the editor’s text with "备份中...", without saving the chapter, says "备份成功" and stays', async () => {
     await openEditor({ chapterId: '7' })
     await edit(`${area().value}\n\t后来。`)
     await press('.chapter-editor__backup')
-    expect(posted()).toEqual([
-      [EDIT_PATH, { anid: '5', title: '第七章 夜雨', info: '\t夜雨敲窗。\n\t他醒了。\n\t后来。', chapterId: '7', id: '7' }],
-      [BACKUP_PATH, { anid: '5', id: '7' }],
-    ])
+    expect(posted()).toEqual([[BACKUP_PATH, { anid: '5', id: '7', title: '第七章 夜雨', info: '\t夜雨敲窗。\n\t他醒了。\n\t后来。' }]])
     expect(ui.loadings).toEqual(['加载中...', '备份中...'])
     expect(ui.toasts.at(-1)).toMatchObject({ text: '备份成功', icon: 'success' })
     await wait(AFTER_SUCCESS_DELAY_MS)
@@ -305,20 +305,20 @@ describe('the cloud backup', () => {
   })
 
   it('takes one backup for presses while one is on its way', async () => {
-    const held = server.hold('POST', EDIT_PATH)
+    const held = server.hold('POST', BACKUP_PATH)
     await openEditor({ chapterId: '7' })
     await press('.chapter-editor__backup')
     await press('.chapter-editor__backup')
     held.release()
     await flushPromises()
-    expect(posted().map(([path]) => path)).toEqual([EDIT_PATH, BACKUP_PATH])
+    expect(posted().map(([path]) => path)).toEqual([BACKUP_PATH])
   })
 
-  it('sends no backup when the save is refused', async () => {
-    server.refuse('POST', EDIT_PATH, 400, '章节不存在')
+  it('says that a backup without network failed', async () => {
     await openEditor({ chapterId: '7' })
+    server.offline()
     await press('.chapter-editor__backup')
-    expect(posted().map(([path]) => path)).toEqual([EDIT_PATH])
+    expect(ui.toasts.at(-1)?.text).toBe('备份失败：网络中断，请检查网络')
   })
 
   it('does not back up an emptied chapter', async () => {
@@ -327,6 +327,99 @@ describe('the cloud backup', () => {
     await press('.chapter-editor__backup')
     expect(ui.toasts.at(-1)?.text).toBe('内容不能为空')
     expect(posted()).toEqual([])
+  })
+})
+
+describe('failed saves', () => {
+  it.each([
+    { failure: 'no network', arrange: () => server.offline(), toast: '保存失败：网络中断，请检查网络' },
+    { failure: 'a server error', arrange: () => server.refuse('POST', EDIT_PATH, 500, '服务器繁忙，请稍后再试', 500), toast: '保存失败：服务器繁忙，请稍后再试' },
+  ])('say so on $failure and keep the editor with the text', async ({ arrange, toast }) => {
+    await openEditor({ chapterId: '7' })
+    await edit('\t新写的一段。')
+    arrange()
+    await save()
+    expect(ui.toasts.at(-1)?.text).toBe(toast)
+    await publish()
+    expect(ui.toasts.at(-1)?.text).toBe(toast)
+    expect(ui.dialog).toMatchObject({ busy: false, closed: false })
+    await wait(AFTER_SUCCESS_DELAY_MS)
+    expect(page!.openRoutes().at(-1)).toBe(EDITOR)
+    expect(area().value).toBe('\t新写的一段。')
+  })
+
+  it('say so when the submission after the save fails', async () => {
+    await openEditor({ chapterId: '7' })
+    server.refuse('POST', RELEASE_PATH, 502, '')
+    await publish()
+    expect(ui.toasts.at(-1)?.text).toBe('提交失败：请稍后重试')
+  })
+
+  it('show only the server’s words for a save it refused, such as one over a newer version', async () => {
+    server.refuse('POST', EDIT_PATH, 400, '保存失败：该章节已在其他设备上保存过新内容。请先复制您的内容，再重新打开章节')
+    await openEditor({ chapterId: '7' })
+    await edit('\t我的版本。')
+    await save()
+    expect(ui.toasts.map((toast) => toast.text)).toEqual(['保存失败：该章节已在其他设备上保存过新内容。请先复制您的内容，再重新打开章节'])
+    expect(area().value).toBe('\t我的版本。')
+  })
+})
+
+describe('the draft kept on the phone', () => {
+  async function leaveWithText(chapterId: string, text: string): Promise<void> {
+    await openEditor({ chapterId })
+    await fill('第七章 夜雨', text)
+    await press('.author-title-bar__back')
+    page!.close()
+    page = undefined
+    vi.useRealTimers()
+  }
+
+  it('keeps unsaved text on leaving and offers it back when the chapter opens again', async () => {
+    await leaveWithText('7', '\t没来得及保存的。')
+    await openEditor({ chapterId: '7' })
+    expect(ui.dialog).toMatchObject({ title: '恢复未保存的内容', confirmText: '恢复', cancelText: '不恢复' })
+    await ui.dialog!.press('confirm')
+    await flushPromises()
+    expect(area().value).toBe('\t没来得及保存的。')
+    expect(counter()).toBe('8/5000字')
+    await save()
+    expect(requestsTo(EDIT_PATH)[0].form).toMatchObject({ info: '\t没来得及保存的。', version: '3' })
+  })
+
+  it('is gone once declined, once saved, and when the server has a newer version', async () => {
+    await leaveWithText('7', '\t草稿一')
+    await openEditor({ chapterId: '7' })
+    await ui.dialog!.press('cancel')
+    page!.close()
+    await openEditor({ chapterId: '7' })
+    expect(ui.dialogs).toHaveLength(1)
+    page!.close()
+
+    await leaveWithText('7', '\t草稿二')
+    server.ok('GET', SHOW_PATH, chapterDraft(7, { title: '第七章 夜雨', info: '\t别处保存的。', version: 4 }))
+    await openEditor({ chapterId: '7' })
+    expect(ui.dialogs).toHaveLength(1)
+  })
+
+  it('is kept every few seconds while the editor is open, and dropped by a save', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    page = await openStorePage(`${EDITOR}?id=5&chapterId=&bookName=b&writeType=2`)
+    await fill('第一章', '\t新章节的开头')
+    vi.advanceTimersByTime(DRAFT_KEEP_MS)
+    expect(readDraft('5', '')).toEqual({ title: '第一章', info: '\t新章节的开头', version: 0 })
+    await save()
+    expect(readDraft('5', '')).toBeNull()
+  })
+
+  it('offers a new chapter’s text back on the next new chapter of the work', async () => {
+    await openEditor()
+    await fill('第一章', '\t新章节的开头')
+    page!.close()
+    await openEditor()
+    await ui.dialog!.press('confirm')
+    await flushPromises()
+    expect(area().value).toBe('\t新章节的开头')
   })
 })
 

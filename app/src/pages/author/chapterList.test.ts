@@ -87,6 +87,18 @@ describe('the chapters', () => {
     expect(w().findAll('.chapter-row__state').map((state) => state.text())).toEqual(['', '待审核', '已发布', '未通过'])
   })
 
+  it('show which are paid, and which published ones have a change readers do not see yet', async () => {
+    chapters = [
+      writerChapter(1, { coin: 0 }),
+      writerChapter(2, { coin: 30, review_status: 0, published_change: 1 }),
+      writerChapter(3, { coin: 30, review_status: 1 }),
+    ]
+    await openChapterList()
+    expect(w().findAll('.chapter-row__price').map((price) => price.text())).toEqual(['免费', '付费 30金币', '付费 30金币'])
+    expect(w().findAll('.chapter-row').map((row) => row.find('.chapter-row__published').exists())).toEqual([false, true, false])
+    expect(w().find('.chapter-row__published').text()).toBe('修改尚未通过审核，读者看到的仍是已发布的版本')
+  })
+
   it('show "~ 还没有创建章节 ~" and "创建章节" for a work without chapters', async () => {
     chapters = []
     await openChapterList()
