@@ -1,4 +1,4 @@
-import { CommandError, printList, reasonOf, recordId, type Command, type CommandArea } from '../command'
+import { CommandError, positiveInteger, printList, reasonOf, recordId, type Command, type CommandArea } from '../command'
 
 /** The operator's signing decisions: agree (the contract is then signed offline), sign, or refuse. */
 const SIGNING_DECISIONS = [
@@ -25,7 +25,7 @@ function signingCommands(): Record<string, Command> {
 }
 
 export const authoringCommands: CommandArea = {
-  title: 'Chapter reviews and signings',
+  title: 'Chapter reviews, signings and prices',
   commands: {
     reviews: {
       usage: '',
@@ -74,5 +74,22 @@ export const authoringCommands: CommandArea = {
     },
 
     ...signingCommands(),
+
+    'paid-chapters': {
+      usage: '<workId> <fromChapter> <coins>',
+      summary: "make a work's chapters from that number on (later ones too) cost the coins; 0 coins makes all free",
+      async run({ authoring }, [ref, from, coins], print) {
+        const workId = recordId(ref, 'a work')
+        const fromChaps = positiveInteger(from, 'a chapter number')
+        const price = coins === '0' ? 0 : positiveInteger(coins, 'a number of coins')
+        const work = await authoring.prices.set(workId, fromChaps, price)
+        if (!work) throw new CommandError(`no work ${ref}`)
+        print(
+          work.paidFrom === null
+            ? `《${work.title}》 (work ${work.id}): every chapter is free`
+            : `《${work.title}》 (work ${work.id}): chapters from #${work.paidFrom} cost ${work.coin} coins (${work.paidChapters} paid now)`,
+        )
+      },
+    },
   },
 }
