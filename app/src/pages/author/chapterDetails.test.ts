@@ -352,7 +352,7 @@ describe('failed saves', () => {
     await openEditor({ chapterId: '7' })
     server.refuse('POST', RELEASE_PATH, 502, '')
     await publish()
-    expect(ui.toasts.at(-1)?.text).toBe('提交失败：请稍后重试')
+    expect(ui.toasts.at(-1)?.text).toBe('提交失败：请求失败，请稍后再试')
   })
 
   it('show only the server’s words for a save it refused, such as one over a newer version', async () => {
