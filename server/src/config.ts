@@ -72,7 +72,7 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   return value
 }
 
-function writerMoneySettings(env: NodeJS.ProcessEnv): WriterMoneySettings {
+export function writerMoneySettings(env: NodeJS.ProcessEnv): WriterMoneySettings {
   return {
     centsPerCoin: wholeNumber(env, 'QUILLORA_CENTS_PER_COIN', 1, 1, 10_000),
     sharePercent: {

@@ -1,5 +1,6 @@
 import type { TestProject } from 'vitest/node'
 import { startPostgres } from '../../../scripts/postgres-cluster.mjs'
+import { writerMoneySettings } from '../../src/config'
 import { openDatabase } from '../../src/db/database'
 import { migrateToLatest } from '../../src/db/migrate'
 import { POSTGRES_TEMPLATE, createDatabase } from './postgresAdmin'
@@ -16,7 +17,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     await createDatabase(server.url, POSTGRES_TEMPLATE)
     const db = openDatabase({ engine: 'postgres', url: `${server.url}/${POSTGRES_TEMPLATE}` })
-    await migrateToLatest(db)
+    // The template holds no earnings to value, so the default settings serve.
+    await migrateToLatest(db, writerMoneySettings({}))
     await db.destroy()
   } catch (error) {
     await server.stop()
