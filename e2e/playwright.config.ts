@@ -26,6 +26,8 @@ export default defineConfig({
     ...androidPhone,
     headless: true,
     launchOptions: { executablePath: chromium },
+    // The app's worker precaches the whole shell; only the journeys about it let it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -1,25 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import type { ShelfPage } from '../../server/src/contracts/book'
 import type { PagedList } from '../../server/src/contracts/envelope'
 import type { WriterWork } from '../../server/src/contracts/social'
 import { openApp, openPage, tab } from '../support/app'
+import { swipeLeft } from '../support/gestures'
 import { authHeaders, envelopeOf, signInAs } from '../support/session'
-
-/** Drags a row to the left with touch events, as a finger would, to reveal its actions. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox()
-  if (!box) throw new Error('the row is not on screen')
-  const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 2
-  let x = box.x + box.width - 30
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 0; step < 10; step++) {
-    x -= 20
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 test.describe('bookshelf', () => {
   test('a book put on the shelf is listed on the bookshelf tab, and a swipe and "删除" take it off', async ({ page }) => {

@@ -42,6 +42,11 @@ export function messageOf(value: unknown): string {
   return ''
 }
 
+/** No answer arrived (no network, the time-out): what `transportFailure` made. */
+export function isTransportFailure(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && !('code' in failure) && messageOf(failure) === TRANSPORT_FAILURE_MESSAGE
+}
+
 /** The server refused the call (HTTP 400): sending it again would be refused again. */
 export function isRefusal(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && (failure as { code?: unknown }).code === 400

@@ -2,6 +2,7 @@
 import type { SignInAnswer } from '@contracts/account'
 import { switchTab } from '@/kit/navigation'
 import { removeStorage, setStorage } from '@/kit/storage'
+import { forgetKeptAnswersOf } from '@/utils/offline/keptAnswers'
 import { adoptSignedOutPositions, forgetPositionsOf } from '@/utils/reading/positions'
 import { signedInUserId } from '@/utils/signedInUser'
 import { StorageKeys } from '@/utils/storageKeys'
@@ -22,7 +23,11 @@ export function loginSuccessful(data: SignInAnswer): void {
 /** Removes the sign-in keys and what is kept of the account's reading; the reading settings and switches stay. */
 export function forgetSignIn(): void {
   const userId = signedInUserId()
-  if (userId !== null) forgetPositionsOf(userId)
+  if (userId !== null) {
+    forgetPositionsOf(userId)
+    // Best effort: what cannot be removed now stays under the account, never shown to anyone else.
+    forgetKeptAnswersOf(userId).catch(() => undefined)
+  }
   removeStorage(StorageKeys.userInfo)
   removeStorage(StorageKeys.token)
 }

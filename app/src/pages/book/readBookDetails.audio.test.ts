@@ -442,3 +442,22 @@ describe('like, bookshelf and gifts', () => {
     expect(popup.findComponent({ name: 'reward' }).props('bookId')).toBe('7')
   })
 })
+
+describe('the place in an audio chapter', () => {
+  const place = (chaps: number, second: number) => [{ owner: null, sent: false, position: { anime_id: 7, chaps, paragraph: 0, offset: 0, second, read_at: 1 } }]
+
+  it.each([
+    ['goes on from the saved second of this chapter', 2, 95],
+    ['starts a chapter other than the saved one from its start', 3, 0],
+  ])('%s, and keeps where the reader pauses', async (_case, savedChapter, expected) => {
+    setStorage('readingPositions', place(savedChapter, 95))
+    app = await startReaderApp({ chapters: [audioChapter()] })
+    await openPlaying(2)
+    const audio = lastAudio()
+    expect(audio.element.currentTime).toBe(expected)
+
+    audio.element.currentTime = 130
+    await playButton().trigger('click')
+    expect(getStorage('readingPositions')).toEqual([{ owner: null, sent: false, position: expect.objectContaining({ chaps: 2, second: 130 }) }])
+  })
+})

@@ -324,3 +324,20 @@ it('opens the coins page from the purchase dialog only after a failed purchase',
   await flushPromises()
   expect(buttonByText('去充值')).toBeUndefined()
 })
+
+describe('a chapter that cannot be loaded', () => {
+  it('says that it cannot be read offline when the network is missing', async () => {
+    app = await startReaderApp()
+    app.server.offline()
+    await app.open(2)
+    expect(app.reader().find('.reader__offline').text()).toBe('离线时无法阅读此章节')
+    expect(app.reader().find('.chapter-text').exists()).toBe(false)
+  })
+
+  it('leaves the page as it was when the server refuses it', async () => {
+    app = await startReaderApp()
+    await app.open(9)
+    expect(app.reader().find('.reader__offline').exists()).toBe(false)
+    expect(toasts()).toEqual(['章节不存在'])
+  })
+})

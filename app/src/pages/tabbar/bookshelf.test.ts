@@ -264,3 +264,21 @@ describe('bookshelf removal', () => {
     expect(rowTitles(opened)).toEqual(['书1', '书2'])
   })
 })
+
+describe('downloading a book from its row', () => {
+  it('shows the progress on the row while the chapters come, then "下载完成"', async () => {
+    shelf = [entry(7)]
+    server.ok('GET', '/api/bookstores/anime_info', { id: 7 })
+    server.ok('POST', '/api/bookstores/chapter', { chapters: [1, 2].map((chaps) => ({ id: chaps, anid: 7, chaps, title: '', coin: 0, updated_at: '' })), count: 1 })
+    const reads = server.hold('POST', '/api/bookstores/read')
+    const opened = await openShelf()
+
+    await opened.wrapper.find('.shelf-row__action--download').trigger('click')
+    await flushPromises()
+    expect(opened.wrapper.find('.shelf-row__download').text()).toBe('下载中 0/2')
+    reads.release({ body: { code: 200, message: 'ok', data: { chaps: 1 } } })
+    await flushPromises()
+    expect(ui.toasts.at(-1)).toMatchObject({ text: '下载完成', icon: 'success' })
+    expect(opened.wrapper.find('.shelf-row__download').exists()).toBe(false)
+  })
+})

@@ -26,3 +26,5 @@ export const AUDIO_POSITION_SAVE_MS = 5000
 export const PLACE_SETTLE_PASSES = 6
 /** Time given to the layout between two corrections. */
 export const PLACE_SETTLE_MS = 50
+/** The chapter catalogue asks for its chapters in pages of this many. */
+export const CATALOGUE_PAGE_SIZE = 100
