@@ -41,7 +41,8 @@ export const LeaderboardQuery = Type.Object({
 export type LeaderboardQuery = Static<typeof LeaderboardQuery>
 
 export const SearchBody = Type.Object({
-  keyword: Text('搜索内容', 50),
+  /** Any text: a blank one finds nothing, a long one is cut (the search field sets no limit). */
+  keyword: Type.String({ label: '搜索内容', default: '' }),
   ...PageQuery.properties,
 })
 export type SearchBody = Static<typeof SearchBody>

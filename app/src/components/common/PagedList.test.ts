@@ -41,8 +41,8 @@ function mountPage(setup: Setup = {}) {
     await flushPromises()
   }
 
-  async function fail(page: PageRequest): Promise<void> {
-    page.endErr()
+  async function fail(page: PageRequest, failure: unknown = { message: '服务繁忙', status: 500 }): Promise<void> {
+    page.endErr(failure)
     await flushPromises()
   }
 
@@ -170,6 +170,14 @@ describe('PagedList', () => {
     await flushPromises()
     expect(page.asked().at(-1)).toBe(pagesBefore + 1)
     expect(page.asked()).toHaveLength(pagesBefore + 2)
+  })
+
+  it('ends quietly, with no failure line, when the page ends it without a failure', async () => {
+    const page = mountPage({ size: 10 })
+    page.last().endErr()
+    await flushPromises()
+    expect(page.wrapper.findComponent(List).props('error')).toBe(true)
+    expect(page.wrapper.find('.van-list__error-text').exists()).toBe(false)
   })
 
   it('ends a page as failed when the page load rejects', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SearchBook } from '@contracts/store'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { SEARCH_DEBOUNCE_MS } from '@/components/book/storeConstants'
-import { END_TEXT } from '@/components/common/PagedList.vue'
+import { END_TEXT, RETRY_TEXT } from '@/components/common/PagedList.vue'
 import { fakeServer, fakeUi, type FakeServer, type FakeUi } from '../../../test/fakes'
 
 const BASE_PATH = '/api/search/base_info'
@@ -62,6 +62,50 @@ describe('book search', () => {
     expect(headings()).toEqual(['搜索历史', '热门推荐'])
     expect(historyTexts()).toEqual(['星河', '剑来'])
     expect(rowTitles()).toEqual(['推荐一', '推荐二'])
+  })
+
+  it.each([
+    ['missing', { recommend: RECOMMENDED }],
+    ['null', { recommend: RECOMMENDED, search: null }],
+    ['not a list', { recommend: RECOMMENDED, search: '星河' }],
+  ])('draws the page when the history is %s, without its heading', async (_case, data) => {
+    server.ok('GET', BASE_PATH, data)
+    await open()
+    expect(field().exists()).toBe(true)
+    expect(headings()).toEqual(['热门推荐'])
+    expect(rowTitles()).toEqual(['推荐一', '推荐二'])
+  })
+
+  it('draws the page when the answer has no data at all', async () => {
+    server.ok('GET', BASE_PATH, null)
+    await open()
+    expect(headings()).toEqual(['热门推荐'])
+    await type('星河')
+    await wait(SEARCH_DEBOUNCE_MS)
+    expect(rowTitles()).toEqual(['星河的书'])
+  })
+
+  it('asks nothing for a text of blanks and keeps the history in view', async () => {
+    await open()
+    await type(' ')
+    await wait(SEARCH_DEBOUNCE_MS)
+    await type('   ')
+    await wait(SEARCH_DEBOUNCE_MS)
+    expect(requestsTo(SEARCH_PATH)).toHaveLength(0)
+    expect(headings()).toEqual(['搜索历史', '热门推荐'])
+    expect(page!.wrapper.find('.van-list__error-text').exists()).toBe(false)
+  })
+
+  it('offers to try a refused search again, and a tap asks again', async () => {
+    server.refuse('POST', SEARCH_PATH, 500, '服务繁忙')
+    await open()
+    await type('星河')
+    await wait(SEARCH_DEBOUNCE_MS)
+    const line = page!.wrapper.find('.van-list__error-text')
+    expect(line.text()).toBe(RETRY_TEXT)
+    await line.trigger('click')
+    await flushPromises()
+    expect(requestsTo(SEARCH_PATH)).toHaveLength(2)
   })
 
   it('searches the last text of a burst of typing once, 800 ms after it, and shows the results alone', async () => {

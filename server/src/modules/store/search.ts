@@ -6,13 +6,19 @@ import { countRows } from '../../db/count'
 import type { Database } from '../../db/database'
 import { containsPattern, matches } from '../../db/dialect'
 import { inTransaction } from '../../db/transaction'
-import { refuse } from '../../http/envelope'
 import { onePage, pageCount } from '../../http/paging'
 import { AUTHOR_NAME } from '../book/works'
 import { storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
 
 /** Earlier searches kept per user; older ones are forgotten. */
 export const HISTORY_SIZE = 10
+/** Characters of a keyword that are searched for; the rest of a longer one is dropped. */
+export const KEYWORD_MAX_LENGTH = 50
+
+/** The keyword as searched: without surrounding blanks, cut to its first characters. */
+export function searchedKeyword(raw: string): string {
+  return Array.from(raw.trim()).slice(0, KEYWORD_MAX_LENGTH).join('').trim()
+}
 
 /** The user's remembered searches, newest first. */
 function historyOf(db: Kysely<Database>, userId: number) {
@@ -57,8 +63,8 @@ export function createSearchService({ db, clock }: ServiceDeps) {
 
     /** Works whose title or author holds the keyword, title matches first; a signed-in user's first page is remembered. */
     async search(rawKeyword: string, paging: PageQuery, userId: number | null, url: FileUrl): Promise<PagedList<SearchBook>> {
-      const keyword = rawKeyword.trim()
-      if (!keyword) refuse('搜索内容不能为空')
+      const keyword = searchedKeyword(rawKeyword)
+      if (!keyword) return { list: [], count: 0 }
       const pattern = containsPattern(keyword)
       const titleMatches = matches(db, sql.ref('works.title'), pattern)
       const matching = storeWorks(db).where((eb) => eb.or([titleMatches, matches(db, AUTHOR_NAME, pattern)]))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PagedList } from '../../../src/contracts/envelope'
 import type { SearchBaseInfo, SearchBook } from '../../../src/contracts/store'
-import { HISTORY_SIZE } from '../../../src/modules/store/search'
+import { HISTORY_SIZE, KEYWORD_MAX_LENGTH } from '../../../src/modules/store/search'
 import { build, envelope, formBody, type SignedInUser, type TestApp } from '../../helpers'
 import { addWork, addWriter, storeBasics } from './fixture'
 
@@ -70,12 +70,31 @@ describe('search', () => {
   })
 
   it.each([
-    [{ page: 1, page_size: 10 }, '搜索内容不能为空'],
-    [{ keyword: '', page: 1, page_size: 10 }, '搜索内容不能为空'],
-    [{ keyword: '   ', page: 1, page_size: 10 }, '搜索内容不能为空'],
-    [{ keyword: '书'.repeat(51), page: 1, page_size: 10 }, '搜索内容格式不正确'],
-    [{ keyword: '书', page: 0, page_size: 10 }, expect.any(String)],
-  ])('refuses %j', async (body, message) => {
+    ['no keyword', { page: 1, page_size: 10 }],
+    ['an empty keyword', { keyword: '', page: 1, page_size: 10 }],
+    ['a keyword of blanks', { keyword: '   ', page: 1, page_size: 10 }],
+  ])('answers %s with nothing, and remembers nothing', async (_case, body) => {
+    const t = await build()
+    await storeBasics(t)
+    await addWork(t, await addWriter(t, '南山客'), { title: '山海志' })
+    const reader = await t.signIn(await t.createUser())
+    const response = await t.injectAs(reader, { method: 'POST', url: '/api/search/index', ...formBody(body) })
+    expect(response.statusCode, response.body).toBe(200)
+    expect(envelope(response).data).toEqual({ list: [], count: 0 })
+    expect((await baseInfo(t, reader)).search).toEqual([])
+  })
+
+  it('searches a keyword longer than 50 characters by its first 50', async () => {
+    const t = await build()
+    await storeBasics(t)
+    const title = '山'.repeat(KEYWORD_MAX_LENGTH)
+    await addWork(t, await addWriter(t, '南山客'), { title })
+    const reader = await t.signIn(await t.createUser())
+    expect((await found(t, `${title}海海海`, reader)).list.map((b) => b.title)).toEqual([title])
+    expect((await baseInfo(t, reader)).search).toEqual([title])
+  })
+
+  it.each([[{ keyword: '书', page: 0, page_size: 10 }, expect.any(String)]])('refuses %j', async (body, message) => {
     const t = await build()
     const response = await t.app.inject({ method: 'POST', url: '/api/search/index', ...formBody(body) })
     expect(response.statusCode).toBe(400)
