@@ -125,4 +125,33 @@ test.describe('document page', () => {
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
     await expect(page.locator('.protocol__body script, .protocol__body [onerror]')).toHaveCount(0)
   })
+
+  test('keeps formatting and pictures, and drops forms and positioning', async ({ page }) => {
+    await page.route('**/api/illustration/index*', (route) =>
+      route.fulfill({
+        json: {
+          code: 200,
+          message: 'ok',
+          data: {
+            title: '测试文档',
+            content:
+              '<p><b>粗体</b><i>斜体</i><span style="color: rgb(255, 0, 0)">红字</span></p><img src="/favicon.ico">' +
+              '<form action="https://elsewhere.example/"><input name="q" value="x"><button>提交</button></form>' +
+              '<div class="cover" style="position: fixed; inset: 0; z-index: 9999; background: white">遮挡</div>',
+          },
+        },
+      }),
+    )
+    await openPage(page, 'pages/other/generalProtocol?id=anything')
+    await expect(visibleTitle(page, '测试文档')).toBeVisible()
+    const body = page.locator('.protocol__body')
+    await expect(body.locator('b')).toHaveText('粗体')
+    await expect(body.locator('span')).toHaveCSS('color', 'rgb(255, 0, 0)')
+    await expect(body.locator('img')).toHaveCount(1)
+    await expect(body.locator('form, input, button')).toHaveCount(0)
+    await expect(body.locator('.cover')).toHaveCSS('position', 'static')
+    // Nothing lies over the title bar: its back arrow takes the tap.
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click()
+    await expect(page).not.toHaveURL(/generalProtocol/)
+  })
 })

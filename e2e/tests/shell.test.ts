@@ -27,6 +27,20 @@ async function signOutInStorage(page: Page): Promise<void> {
   await page.evaluate(() => ['token', 'userInfo'].forEach((key) => localStorage.removeItem(key)))
 }
 
+test.describe('loading the app', () => {
+  test('asks for nothing the server lacks, the browser\'s own icon request included', async ({ page }) => {
+    const missing: string[] = []
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(new URL(response.url()).pathname)
+    })
+    await openApp(page)
+    const icon = await page.request.get('/favicon.ico')
+    expect(icon.status()).toBe(200)
+    expect(icon.headers()['content-type']).toMatch(/icon/)
+    expect(missing).toEqual([])
+  })
+})
+
 test.describe('tab bar', () => {
   test('the app launches on the book mall tab', async ({ page }) => {
     await openApp(page)

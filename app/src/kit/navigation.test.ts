@@ -7,6 +7,7 @@ import {
   NavigationError,
   reLaunch,
   redirectTo,
+  replaceAddress,
   switchTab,
 } from './navigation'
 import { closeStack, eventsOf, lifecycleLog, openRoutes, openStack, setUps } from './testing/pageStackHarness'
@@ -197,6 +198,31 @@ describe('tab pages', () => {
       'home:ready',
     ])
     expect(setUps.get('home')).toBe(2)
+  })
+})
+
+describe('replaceAddress', () => {
+  it('rewrites the shown page\'s query and address in place, and back still leaves the page', async () => {
+    wrapper = await openStack()
+    await navigateTo('/pages/a?id=7&chaps=2')
+    const [, shown] = getCurrentPages()
+    await replaceAddress('/pages/a?id=7&chaps=5')
+    expect(getCurrentPages()[1]).toBe(shown)
+    expect(shown.query).toEqual({ id: '7', chaps: '5' })
+    expect(address()).toBe('#/pages/a?id=7&chaps=5')
+    expect(setUps.get('a')).toBe(1)
+
+    window.history.back()
+    await flushPromises()
+    expect(openRoutes()).toEqual(['pages/tab/home'])
+  })
+
+  it('refuses an address of another page', async () => {
+    wrapper = await openStack()
+    await navigateTo('/pages/a?id=7')
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(replaceAddress('/pages/b?id=7')).rejects.toThrow(NavigationError)
+    expect(address()).toBe('#/pages/a?id=7')
   })
 })
 

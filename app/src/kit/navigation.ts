@@ -136,6 +136,22 @@ export function switchTab(url: string): Promise<void> {
   })
 }
 
+/**
+ * Rewrites the shown page's address in place, for a page that now shows something else than it was
+ * opened with (the reader after a choice in the catalogue), so that a reload reopens what is shown.
+ * The page itself stays; only its query and the browser's address change.
+ */
+export function replaceAddress(url: string): Promise<void> {
+  return enqueue(async () => {
+    const page = topPage()
+    const target = resolveTarget(url, 'page')
+    if (!page || page.route !== target.route.path) throw new NavigationError(`"${url}" is not the address of the shown page`)
+    page.query = target.query
+    page.address = target.address
+    port().replace(page.address, markOf(page))
+  })
+}
+
 /** The open pages, bottom to top. */
 export function getCurrentPages(): PageInstance[] {
   return [...stack]

@@ -22,8 +22,10 @@ export interface PageInstance {
 
 export interface OpenPage extends PageInstance {
   readonly config: PageRoute
+  /** The page's query; changes only when the page rewrites its own address. */
+  query: Readonly<PageQuery>
   /** Address shown in the browser: "/" + route + "?" + query text. */
-  readonly address: string
+  address: string
   readonly component: Component
   readonly hooks: PageHooks
   vm: PageVm | null

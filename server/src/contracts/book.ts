@@ -43,7 +43,8 @@ export const BookDetails = Type.Object({
   avatar: Type.String(),
   /** The writer's user id. */
   user_id: Type.Integer(),
-  is_follow: Type.Boolean(),
+  /** The caller follows the writer; false signed out; null on one's own work, which has no follow button. */
+  is_follow: Type.Union([Type.Boolean(), Type.Null()]),
   is_shelve: ShelveFlag,
   /** The category's name first, then the work's tags. */
   classify_array: Type.Array(Type.String()),

@@ -53,6 +53,19 @@ describe('prepareDocument', () => {
     expect(html).toBe(`<p>一行\n  两行</p><ul><li>甲</li><li>乙 <b>丙</b></li></ul><div class="${TABLE_SCROLL_CLASS}"><table><tbody><tr><td>1</td></tr></tbody></table></div>`)
   })
 
+  it('keeps inline text formatting and drops what takes a block out of the flow', () => {
+    const doc = parsed(
+      '<div style="position: fixed; inset: 0; z-index: 9999; background: red">遮挡</div>' +
+        '<p style="color: red; font-weight: bold; top: 10px; left: 0">红字</p><span style="transform: translateY(-200px)">上移</span>',
+    )
+    const [cover, paragraph, span] = [...doc.querySelectorAll<HTMLElement>('div, p, span')]
+    expect([cover.style.position, cover.style.zIndex, cover.style.getPropertyValue('inset')]).toEqual(['', '', ''])
+    expect(cover.style.background).toContain('red')
+    expect([paragraph.style.color, paragraph.style.fontWeight, paragraph.style.top, paragraph.style.left]).toEqual(['red', 'bold', '', ''])
+    expect(span.hasAttribute('style')).toBe(false)
+    expect(doc.textContent).toBe('遮挡红字上移')
+  })
+
   it.each([null, undefined, ''])('gives nothing for %j', (html) => {
     expect(prepareDocument(html, BASE)).toBe('')
   })

@@ -1,7 +1,9 @@
 /**
- * Turns a server document (HTML) into markup that is safe to render: sanitised, every picture on
- * a line of its own and loaded only when it scrolls into view, every table in a box of its own
- * that scrolls sideways, and our own relative addresses pointed at the server.
+ * Turns a server document (HTML) into markup that is safe to render: sanitised (text formatting
+ * and pictures stay; forms, their controls and positioning go, so nothing can send the app away or
+ * cover the page), every picture on a line of its own and loaded only when it scrolls into view,
+ * every table in a box of its own that scrolls sideways, and our own relative addresses pointed at
+ * the server.
  */
 import DOMPurify from 'dompurify'
 import { $util } from '@/utils/util'
@@ -12,6 +14,25 @@ const BLOCK_TAGS = new Set([
   'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'DD', 'DIV', 'DL', 'DT', 'FIGCAPTION', 'FIGURE', 'FOOTER', 'H1', 'H2', 'H3',
   'H4', 'H5', 'H6', 'HEADER', 'HR', 'LI', 'OL', 'P', 'PRE', 'SECTION', 'TABLE', 'TBODY', 'TD', 'TFOOT', 'TH', 'THEAD', 'TR', 'UL',
 ])
+
+/** A form could send the app to an outside address; its controls are no use without it. */
+const FORBIDDEN_TAGS = ['form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output']
+const FORBIDDEN_ATTRIBUTES = ['form', 'formaction', 'action']
+
+/** Inline style that takes a block out of the text's flow, to lie over the page and its back arrow. */
+const POSITIONING_PROPERTIES = [
+  'position', 'inset', 'inset-block', 'inset-block-start', 'inset-block-end', 'inset-inline', 'inset-inline-start',
+  'inset-inline-end', 'top', 'right', 'bottom', 'left', 'z-index', 'transform', 'translate',
+]
+
+function dropPositioning(root: DocumentFragment): void {
+  for (const element of root.querySelectorAll<HTMLElement>('[style]')) {
+    const found = POSITIONING_PROPERTIES.filter((property) => element.style.getPropertyValue(property) !== '')
+    if (found.length === 0) continue
+    for (const property of found) element.style.removeProperty(property)
+    if (element.style.length === 0) element.removeAttribute('style')
+  }
+}
 
 const isBlock = (node: Node | null): boolean => node instanceof Element && BLOCK_TAGS.has(node.tagName)
 
@@ -44,8 +65,13 @@ function absolute(address: string, base: string): string {
 export function prepareDocument(html: string | null | undefined, base: string): string {
   // Where the sanitiser cannot run it hands its input back untouched: show nothing rather than that.
   if (!DOMPurify.isSupported) return ''
-  const fragment = DOMPurify.sanitize($util.handleHtmlPic(html), { RETURN_DOM_FRAGMENT: true })
+  const fragment = DOMPurify.sanitize($util.handleHtmlPic(html), {
+    RETURN_DOM_FRAGMENT: true,
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+  })
   if (!fragment) return ''
+  dropPositioning(fragment)
   dropLayoutWhitespace(fragment)
   for (const picture of fragment.querySelectorAll('img')) {
     picture.setAttribute('loading', 'lazy')

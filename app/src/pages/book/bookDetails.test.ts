@@ -6,6 +6,7 @@ import type { FanEntry } from '@contracts/social'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { APP_LINK_SCHEME, PLACEHOLDER_AVATAR_URL, SHARE_URL } from '@/config'
 import { getClipboardData } from '@/kit/clipboard'
+import { navigateBack } from '@/kit/navigation'
 import { setStorage } from '@/kit/storage'
 import { setWebPageHost, type WebPageHost } from '@/kit/webPage'
 import { fakeServer, fakeUi, USER_AGENTS, type FakeServer, type FakeUi } from '../../../test/fakes'
@@ -250,9 +251,26 @@ describe('book details: following', () => {
     expect(text('.details-head__follow')).toBe('关注')
   })
 
-  it('shows neither button while is_follow is not a boolean', async () => {
-    await openDetails(book({ is_follow: 1 as unknown as boolean }))
+  it.each([
+    ['not a boolean', 1 as unknown as boolean],
+    ['null, on one\'s own work', null],
+  ])('shows neither button while is_follow is %s', async (_case, isFollow) => {
+    await openDetails(book({ is_follow: isFollow }))
     expect(find('.details-head__follow').exists()).toBe(false)
+  })
+
+  it('brings the comment count and the follow state up to date when shown again, without blocking', async () => {
+    signIn()
+    await openDetails(book({ is_follow: true }))
+    expect(text('.details-head__follow')).toBe('已关注')
+    await tap('.book-details__contents')
+    server.ok('GET', DETAILS_PATH, book({ is_follow: false, total_comments: 9 }))
+    await navigateBack()
+    await flushPromises()
+    expect(text('.details-head__follow')).toBe('关注')
+    expect(page!.wrapper.find('.book-details').text()).toContain('9条')
+    expect(server.requests.filter((request) => request.path === DETAILS_PATH)).toHaveLength(2)
+    expect(ui.loadings.filter((loading) => loading === '加载中...')).toHaveLength(1)
   })
 
   it('opens the author profile from the author row', async () => {

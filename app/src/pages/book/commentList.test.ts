@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COMMENT_MAX_LENGTH, type Comment } from '@contracts/social'
+import { List } from 'vant'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
+import { END_TEXT } from '@/components/common/PagedList.vue'
 import { fakeServer, fakeUi, type FakeServer, type FakeUi } from '../../../test/fakes'
 
 const LIST_PATH = '/api/comment/list'
@@ -28,7 +30,13 @@ beforeEach(() => {
   server = fakeServer()
   ui = fakeUi()
   comments = []
-  server.reply('GET', LIST_PATH, () => ({ body: { code: 200, message: 'ok', data: { list: comments, count: 1 } } }))
+  // Pages the comments as the server does, newest first.
+  server.reply('GET', LIST_PATH, (request) => {
+    const size = Number(request.query.page_size)
+    const num = Number(request.query.page)
+    const list = comments.slice((num - 1) * size, num * size)
+    return { body: { code: 200, message: 'ok', data: { list, count: Math.ceil(comments.length / size) } } }
+  })
 })
 
 afterEach(() => {
@@ -60,7 +68,7 @@ describe('comment list', () => {
   it('shows "评论区" and the comments of the work, drawing their text as text', async () => {
     comments = [comment('<b>写得真好</b><img src=x onerror=alert(1)>', '小明'), comment('第二条')]
     const opened = await openComments()
-    expect(listRequests()[0].query).toEqual({ anime_id: '42' })
+    expect(listRequests()[0].query).toEqual({ page: '1', page_size: '20', anime_id: '42' })
     expect(opened.wrapper.find('.title-bar__title').text()).toBe('评论区')
     expect(contents(opened)).toEqual(['<b>写得真好</b><img src=x onerror=alert(1)>', '第二条'])
     expect(opened.wrapper.find('.comment-item__content b').exists()).toBe(false)
@@ -68,10 +76,23 @@ describe('comment list', () => {
     expect(opened.wrapper.find('.comment-item__time').text()).toBe('2024-05-01 12:00:00')
   })
 
-  it('shows only the title bar for a work without comments', async () => {
+  it('says "暂无评论" under the title bar for a work without comments', async () => {
     const opened = await openComments()
-    expect(opened.wrapper.find('.comment-list__items').exists()).toBe(false)
+    expect(contents(opened)).toEqual([])
     expect(opened.wrapper.find('.top-bar').text()).toContain('写书评')
+    expect(opened.wrapper.find('.van-list__finished-text').text()).toBe('暂无评论')
+  })
+
+  it('pages through every comment of a work with more than a hundred', async () => {
+    comments = Array.from({ length: 106 }, (_, i) => comment(`评论${i + 1}`))
+    const opened = await openComments()
+    for (let asked = 1; asked < 6; asked++) {
+      opened.wrapper.findComponent(List).vm.$emit('load')
+      await flushPromises()
+    }
+    expect(contents(opened)).toHaveLength(106)
+    expect(contents(opened).at(-1)).toBe('评论106')
+    expect(opened.wrapper.text()).toContain(END_TEXT)
   })
 
   it('goes back one page from the back arrow', async () => {

@@ -281,6 +281,9 @@ describe('the catalogue hand-over', () => {
     expect(requests).toContain(0)
     expect(getCurrentPages().map((page) => page.id)).toEqual(pages.slice(0, -1).map((page) => page.id))
     expect(reader.vm!.isSwitchChaps).toBe(false)
+    // A reload opens the chapter now shown, not the one the reader was opened with.
+    expect(window.location.hash).toBe('#/pages/book/readBookDetails?id=7&chaps=9')
+    expect(getCurrentPages().at(-1)!.query).toEqual({ id: '7', chaps: '9' })
   })
 
   it('opens the comments with the work\'s id and title', async () => {

@@ -39,7 +39,8 @@ export function createDetailsService({ db, shelf, social }: DetailsDeps) {
           .execute(),
         shelf.likes(work.id),
         shelf.isShelved(viewerId, work.id),
-        viewerId === work.writer_id ? false : social.follows.isFollowing(viewerId, work.writer_id),
+        // One's own work offers no follow button: the server would refuse to follow oneself.
+        viewerId === work.writer_id ? null : social.follows.isFollowing(viewerId, work.writer_id),
         chapterAt(work.id, 'asc'),
         chapterAt(work.id, 'desc'),
         social.fans.top(work.id, LEADERBOARD_PREVIEW, origin),

@@ -77,6 +77,7 @@ describe('GET /api/bookstores/anime_info', () => {
       { name: 'the fan', user: fan, is_shelve: '1', is_follow: true },
       { name: 'another user', user: other, is_shelve: '0', is_follow: false },
       { name: 'signed out', user: null, is_shelve: '0', is_follow: false },
+      { name: 'the writer', user: await t.signIn(writer), is_shelve: '0', is_follow: null },
     ]
     for (const view of views) {
       const { body } = await details(t, view.user, workId)
