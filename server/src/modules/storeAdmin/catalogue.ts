@@ -1,5 +1,6 @@
 import type { ServiceDeps } from '../../context'
 import type { Audience } from '../../db/tables/catalogue'
+import { inTransaction } from '../../db/transaction'
 import { DEFAULT_CATEGORY_TILE } from '../store/defaultPictures'
 import type { StoreFiles } from './files'
 import { nextPlace, reorder } from './ordering'
@@ -89,7 +90,7 @@ export function createCatalogueAdmin({ db, files }: Pick<ServiceDeps, 'db'> & { 
       if ('issex' in field) {
         await refuseTakenCategory(field.issex, current.name, id)
         // The works of the category move with it; their audience is the category's.
-        await db.transaction().execute(async (trx) => {
+        await inTransaction(db, async (trx) => {
           const sort_order = nextPlace(await trx.selectFrom('categories').select('sort_order').where('issex', '=', field.issex).execute())
           await trx.updateTable('categories').set({ issex: field.issex, sort_order }).where('id', '=', id).execute()
           await trx.updateTable('works').set({ issex: field.issex }).where('category_id', '=', id).execute()

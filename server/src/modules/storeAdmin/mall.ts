@@ -71,7 +71,8 @@ export function createMallAdmin({ db, files }: Pick<ServiceDeps, 'db'> & { files
     return (await db.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst()) ?? refuseInput(`no banner ${id}`)
   }
 
-  const firstOpeningAd = () => db.selectFrom('opening_ads').selectAll().orderBy('sort_order').orderBy('id').limit(1).executeTakeFirst()
+  const openingAds = () => db.selectFrom('opening_ads').selectAll().orderBy('sort_order').orderBy('id').limit(1)
+  const firstOpeningAd = () => openingAds().executeTakeFirst()
 
   return {
     async columns(channelId: number) {
@@ -193,7 +194,7 @@ export function createMallAdmin({ db, files }: Pick<ServiceDeps, 'db'> & { files
       const current = await firstOpeningAd()
       if (current) await db.updateTable('opening_ads').set({ ...fields, enabled: 1 }).where('id', '=', current.id).execute()
       else await db.insertInto('opening_ads').values({ ...fields, enabled: 1, starts_at: null, ends_at: null }).execute()
-      return (await firstOpeningAd()) ?? refuseInput('the opening advertisement was not kept')
+      return openingAds().executeTakeFirstOrThrow()
     },
 
     async switchOpeningAd(on: boolean) {
