@@ -2,17 +2,17 @@ import { existsSync } from 'node:fs'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify from 'fastify'
+import Fastify, { type FastifySchema } from 'fastify'
 import { systemClock, type Clock } from './clock'
 import type { Config } from './config'
 import type { App } from './context'
 import type { Db } from './db/database'
-import { installAuth } from './http/auth'
+import { installAuth, type AuthMode } from './http/auth'
 import { installBodyParsers } from './http/bodies'
 import { Refusal } from './http/envelope'
 import { installErrorHandling } from './http/errors'
 import { parseQueryText } from './http/query'
-import { FIELD_TEXT_KEYWORDS, validationRefusal } from './http/validation'
+import { FIELD_TEXT_KEYWORDS, installFiniteNumbers, validationRefusal } from './http/validation'
 import { loggerOptions, type LogStream } from './logger'
 import { accountRoutes } from './modules/account/routes'
 import { authoringRoutes } from './modules/authoring/routes'
@@ -21,6 +21,7 @@ import { certificationRoutes } from './modules/certification/routes'
 import { feedbackRoutes } from './modules/feedback/routes'
 import { messageRoutes } from './modules/messages/routes'
 import { platformRoutes } from './modules/platform/routes'
+import { sharedRateLimitStore } from './modules/limits/rateLimitStore'
 import { readingRoutes } from './modules/reading/routes'
 import { sandboxPaymentRoutes } from './modules/sandbox/paymentRoutes'
 import { sandboxRoutes } from './modules/sandbox/routes'
@@ -44,9 +45,18 @@ export interface BuildOptions {
   logStream?: LogStream
 }
 
+/** A registered route as its schema declares it: what the fuzzer builds its requests from. */
+export interface RouteShape {
+  method: string
+  url: string
+  auth: AuthMode | undefined
+  schema: FastifySchema | undefined
+}
+
 export interface BuiltApp {
   app: App
   services: Services
+  routes: RouteShape[]
 }
 
 /** The built app at "/" and again at "/share/" (the web form of two pages); hash routes work from both. */
@@ -67,11 +77,22 @@ export async function buildApp({ config, db, clock = systemClock, printSms = con
     ajv: { customOptions: { removeAdditional: 'all', verbose: true, keywords: [...FIELD_TEXT_KEYWORDS] } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  await installBodyParsers(app)
-  await app.register(fastifyRateLimit, { global: false, errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试') })
-  installErrorHandling(app)
+  const routes: RouteShape[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, auth: route.config?.auth, schema: route.schema })
+    }
+  })
 
   const services = createServices({ config, db, clock, printSms })
+  await installBodyParsers(app)
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: sharedRateLimitStore(services.rateCounters),
+    errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试'),
+  })
+  installErrorHandling(app)
+  installFiniteNumbers(app)
   installAuth(app, services.sessions)
 
   // Each area's routes, registered explicitly.
@@ -95,5 +116,5 @@ export async function buildApp({ config, db, clock = systemClock, printSms = con
   if (services.sandboxPayments) sandboxPaymentRoutes(app, { sandboxPayments: services.sandboxPayments, wallet: services.wallet })
 
   await serveAppBuild(app, config.appDist)
-  return { app, services }
+  return { app, services, routes }
 }

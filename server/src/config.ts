@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DatabaseTarget } from './db/database'
@@ -15,10 +16,19 @@ export interface Config {
   database: DatabaseTarget
   /** The built app (app/dist), served at "/" and "/share/". */
   appDist: string
-  /** Address the server is reached at from phones, for upload grants and file addresses; empty: the request's own origin. */
+  /** Address the server is reached at from phones, for upload grants and file addresses; empty: see `knownHosts`. */
   publicUrl: string
+  /**
+   * Without `publicUrl`, a request's Host header makes our absolute addresses only when it is one of
+   * these (lower case, with the port unless 80): names of the listen address and QUILLORA_PUBLIC_HOSTS.
+   * Any other Host gets `listenOrigin`.
+   */
+  knownHosts: ReadonlySet<string>
+  listenOrigin: string
   /** Sandbox providers (SMS inbox, payments, sign-in) answer only while this is on. */
   sandbox: boolean
+  /** The server listens on loopback only: nobody else can reach the sandbox. */
+  loopbackOnly: boolean
   /** Fill an empty database with the demo data at start. */
   seedDemo: boolean
   logLevel: string
@@ -111,9 +121,35 @@ function databaseTarget(env: NodeJS.ProcessEnv, dataDir: string): DatabaseTarget
   return { engine: 'postgres', url }
 }
 
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]']
+const WILDCARD_HOSTS = ['0.0.0.0', '::', '']
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
+}
+
+/** The names a Host header may give this server by: those of its listen address, with the port. */
+function listenNames(host: string, port: number): string[] {
+  const wildcard = WILDCARD_HOSTS.includes(host)
+  const interfaces = wildcard
+    ? Object.values(networkInterfaces())
+        .flat()
+        .flatMap((entry) => (entry ? [entry.family === 'IPv6' ? `[${entry.address}]` : entry.address] : []))
+    : []
+  const names = wildcard || isLoopback(host) ? [...LOOPBACK_NAMES, ...interfaces] : [host.includes(':') ? `[${host}]` : host]
+  return names.map((name) => `${name}:${port}`)
+}
+
+function withDefaultPort(name: string): string[] {
+  const lower = name.trim().toLowerCase()
+  return lower.endsWith(':80') ? [lower, lower.slice(0, -3)] : [lower]
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT || 8080)
-  const host = env.HOST || '0.0.0.0'
+  const host = env.HOST || '127.0.0.1'
+  const loopbackOnly = isLoopback(host)
+  const extraHosts = (env.QUILLORA_PUBLIC_HOSTS || '').split(',').filter((name) => name.trim() !== '')
   const dataDir = resolve(env.QUILLORA_DATA_DIR || join(serverRoot, 'data'))
   mkdirSync(dataDir, { recursive: true })
   return {
@@ -123,7 +159,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     database: databaseTarget(env, dataDir),
     appDist: resolve(env.QUILLORA_APP_DIST || join(serverRoot, '..', 'app', 'dist')),
     publicUrl: (env.QUILLORA_PUBLIC_URL || '').replace(/\/+$/, ''),
-    sandbox: flag(env.QUILLORA_SANDBOX, true),
+    knownHosts: new Set([...listenNames(host, port), ...extraHosts].flatMap(withDefaultPort)),
+    listenOrigin: `http://${WILDCARD_HOSTS.includes(host) || isLoopback(host) ? 'localhost' : host}${port === 80 ? '' : `:${port}`}`,
+    sandbox: flag(env.QUILLORA_SANDBOX, loopbackOnly),
+    loopbackOnly,
     seedDemo: flag(env.QUILLORA_SEED_DEMO, true),
     logLevel: env.LOG_LEVEL || 'info',
     demoPassword: env.QUILLORA_DEMO_PASSWORD || 'demo1234',
@@ -136,4 +175,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     writerMoney: writerMoneySettings(env),
     secrets: loadSecrets(dataDir, env),
   }
+}
+
+/** The start line's warning when the sandbox answers on an address other machines can reach; null otherwise. */
+export function sandboxWarning(config: Pick<Config, 'sandbox' | 'loopbackOnly' | 'host' | 'port'>): string | null {
+  if (!config.sandbox || config.loopbackOnly) return null
+  return [
+    '!!! SANDBOX ON AND REACHABLE: listening on ' + `${config.host}:${config.port}` + ' with QUILLORA_SANDBOX=on.',
+    '!!! Anyone who reaches this port can read every SMS code at /sandbox/sms, sign in as anyone and mark orders paid.',
+    '!!! Listen on 127.0.0.1 (HOST) or turn the sandbox off for anything but a closed test network.',
+  ].join('\n')
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { loadConfig } from './config'
+import { loadConfig, sandboxWarning } from './config'
 import { openDatabase } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { DEMO_ACCOUNTS, seedDemo } from './db/seed'
@@ -19,6 +19,8 @@ async function main(): Promise<void> {
   const address = await app.listen({ port: config.port, host: config.host })
 
   console.log(`Quillora server at ${address.replace('0.0.0.0', 'localhost')} (sandbox ${config.sandbox ? 'on' : 'off'})`)
+  const warning = sandboxWarning(config)
+  if (warning) console.warn(warning)
   if (config.seedDemo) {
     console.log(`Demo accounts, password "${config.demoPassword}":`)
     for (const account of DEMO_ACCOUNTS) console.log(`  ${account.role.padEnd(6)} ${account.phone}  ${account.nickname}`)

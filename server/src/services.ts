@@ -8,6 +8,7 @@ import { createSessionService } from './modules/account/sessions'
 import { createSmsCodeService } from './modules/account/smsCodes'
 import { createThirdPartySignIn } from './modules/account/thirdPartySignIn'
 import { createBookService } from './modules/book/service'
+import { createRateCounters } from './modules/limits/counters'
 import { createCertificationService } from './modules/certification/service'
 import { createFeedbackService } from './modules/feedback/service'
 import { createMessageService } from './modules/messages/service'
@@ -20,6 +21,7 @@ import { createFollowLists } from './modules/social/followLists'
 import { createSocialService } from './modules/social/service'
 import { createStoreService } from './modules/store/service'
 import { createStoreAdmin } from './modules/storeAdmin/service'
+import { createGrantLedger } from './modules/upload/grantLedger'
 import { createOwnUploads } from './modules/upload/ownUpload'
 import { createUploadStore } from './modules/upload/storage'
 import { createCoinLedger } from './modules/wallet/coinLedger'
@@ -33,10 +35,11 @@ export interface ServiceOptions extends CoreDeps {
 
 /** Every service of the server, built once per app; each area adds its own here. */
 export function createServices({ config, db, clock, printSms }: ServiceOptions) {
-  const smsInbox = config.sandbox ? createSandboxSmsInbox(printSms) : null
+  const smsInbox = config.sandbox ? createSandboxSmsInbox({ db, print: printSms }) : null
   const sessions = createSessionService({ db, clock })
-  const smsCodes = createSmsCodeService({ db, clock, gateway: smsInbox?.gateway ?? null })
-  const sandboxSignIn = config.sandbox ? createSandboxSignIn({ clock, key: config.secrets.sandboxKey }) : null
+  const rateCounters = createRateCounters({ db, clock })
+  const smsCodes = createSmsCodeService({ db, clock, gateway: smsInbox?.gateway ?? null, counters: rateCounters })
+  const sandboxSignIn = config.sandbox ? createSandboxSignIn({ db, clock, key: config.secrets.sandboxKey }) : null
   const sandboxPayments = config.sandbox ? createSandboxPayments({ clock, key: config.secrets.sandboxKey }) : null
   const wallet = createWalletService({
     db,
@@ -44,14 +47,16 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     gateway: sandboxPayments?.gateway ?? null,
     appStore: sandboxPayments?.appStore ?? null,
   })
-  const accounts = createAccountService({ db, clock, sessions, smsCodes, throttle: createLoginThrottle(clock), vipStanding: wallet.vip.standing })
+  const accounts = createAccountService({ db, clock, sessions, smsCodes, throttle: createLoginThrottle(rateCounters), vipStanding: wallet.vip.standing })
   const social = createSocialService({ db, clock, writerMoney: config.writerMoney })
   const uploads = createUploadStore(config.dataDir)
+  const grantLedger = createGrantLedger({ db, clock, counters: rateCounters, uploadKey: config.secrets.uploadKey })
   const ownUploads = createOwnUploads(uploads)
   return {
     config,
     clock,
     sessions,
+    rateCounters,
     smsCodes,
     accounts,
     thirdParty: createThirdPartySignIn({ db, clock, accounts, smsCodes, wechat: sandboxSignIn?.wechat ?? null, apple: sandboxSignIn?.apple ?? null }),
@@ -66,6 +71,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     book: createBookService({ db, clock, social }),
     reading: createReadingService({ db, clock, writerMoney: config.writerMoney }),
     uploads,
+    grantLedger,
     ownUploads,
     messages: createMessageService({ db, clock }),
     certification: createCertificationService({ db, clock, ownUploads, identityKey: config.secrets.identityKey }),

@@ -16,7 +16,7 @@
  *   const reader = await t.signIn(user)            → the same with `token`, through POST /api/pwd_login
  *   await t.injectAs(reader, { method: 'POST', url: '/api/user/base_info' })   adds the Bearer token
  *   await t.injectAs(null, { ... })                the same call signed out
- *   t.smsCode('13800000001', 'register')           the latest code the sandbox inbox holds
+ *   await t.smsCode('13800000001', 'register')     the latest code the sandbox inbox holds
  *
  *   envelope(res)                                  the parsed `{ code, message, data }` of an answer
  *   formBody({ a: 1 }) / multipart(form)           request bodies in the shared client's form encoding / as a browser upload
@@ -106,7 +106,7 @@ export interface TestApp {
   createUser(fields?: NewTestUser): Promise<TestUser>
   signIn(user: TestUser): Promise<SignedInUser>
   injectAs(user: { token: string } | null, options: InjectOptions): Promise<LightMyRequestResponse>
-  smsCode(mobile: string, type?: SmsType): string
+  smsCode(mobile: string, type?: SmsType): Promise<string>
   close(): Promise<void>
 }
 
@@ -158,6 +158,8 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     QUILLORA_DATA_DIR: dir,
     QUILLORA_APP_DIST: join(dir, 'no-app-build'),
     QUILLORA_SANDBOX: 'on',
+    // `inject` sends Host localhost:80: the server's own name.
+    PORT: '80',
     QUILLORA_SEED_DEMO: options.seed ? 'on' : 'off',
     LOG_LEVEL: options.logStream ? 'info' : 'silent',
     ...options.env,
@@ -214,8 +216,8 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
       return app.inject({ ...request, headers })
     },
 
-    smsCode(mobile, type) {
-      const sent = services.smsInbox?.latest(mobile).find((sms) => type === undefined || sms.type === type)
+    async smsCode(mobile, type) {
+      const sent = (await services.smsInbox?.latest(mobile))?.find((sms) => type === undefined || sms.type === type)
       if (!sent) throw new Error(`no sandbox code for ${mobile}${type ? ` (${type})` : ''}`)
       return sent.code
     },

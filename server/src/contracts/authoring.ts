@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id, Text } from '../http/schemas'
 import { ChapterMark } from './book'
-import { PagedListSchema, PageQuery } from './envelope'
+import { PagedListSchema, PageQuery, WHOLE_NUMBER_MAX } from './envelope'
 
 // ---- Limits
 
@@ -20,7 +20,7 @@ const BackupId = Id({ label: '备份ID' })
 
 /** A number the form may also leave empty ("", also when left out). */
 const OrEmpty = (options: { minimum: number; maximum?: number }, label: string) =>
-  Type.Union([Type.Integer(options), Type.Literal('')], { label, default: '' })
+  Type.Union([Type.Integer({ maximum: WHOLE_NUMBER_MAX, ...options }), Type.Literal('')], { label, default: '' })
 
 export const CategoryQuery = Type.Object({
   /** 1 male readers, 2 female readers; left out or empty for both. */

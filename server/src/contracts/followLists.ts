@@ -1,10 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { PagedListSchema } from './envelope'
+import { PagedListSchema, PageNumber } from './envelope'
 
 export const FOLLOW_LIST_PAGE_SIZE = 20
 
 export const FollowListQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, default: 1 }),
+  page: PageNumber,
   page_size: Type.Integer({ minimum: 1, maximum: 100, default: FOLLOW_LIST_PAGE_SIZE }),
 })
 export type FollowListQuery = Static<typeof FollowListQuery>

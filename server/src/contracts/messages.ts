@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { OneOf } from '../http/schemas'
+import { PageNumber } from './envelope'
 import { MESSAGE_PAGE_SIZE } from './limits'
 
 export { MESSAGE_PAGE_SIZE }
@@ -11,7 +12,7 @@ export type MessageCategory = (typeof MESSAGE_CATEGORIES)[number]
 export const MessageListQuery = Type.Object({
   /** Left out (or empty) for every category. */
   cat_type: Type.Optional(OneOf(['', ...MESSAGE_CATEGORIES] as const, { label: '消息类型' })),
-  page: Type.Integer({ minimum: 1, default: 1 }),
+  page: PageNumber,
   page_size: Type.Integer({ minimum: 1, maximum: MESSAGE_PAGE_SIZE, default: MESSAGE_PAGE_SIZE }),
 })
 export type MessageListQuery = Static<typeof MessageListQuery>

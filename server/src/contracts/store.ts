@@ -1,9 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id, OneOf, Text } from '../http/schemas'
-import { PagedListSchema, PageQuery } from './envelope'
+import { PagedListSchema, PageQuery, WHOLE_NUMBER_MAX } from './envelope'
 
 /** A list filter the pages pass as it came: a positive number, or empty (a key with no value) for none. */
-const Filter = (label: string) => Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Literal('')], { label }))
+const Filter = (label: string) => Type.Optional(Type.Union([Id(), Type.Literal('')], { label }))
 
 // ---- Requests
 
@@ -33,7 +33,7 @@ export const GIFT_RANKING = { works: 1, authors: 2, roses: 3 } as const
 
 export const LeaderboardQuery = Type.Object({
   /** The kind of book, an id of GET /api/rank_index. */
-  book_type: Type.Integer({ minimum: 1, default: 1, label: '书籍类型' }),
+  book_type: Type.Integer({ minimum: 1, maximum: WHOLE_NUMBER_MAX, default: 1, label: '书籍类型' }),
   ranking_type: Type.Integer({ minimum: 1, maximum: 3, default: 1, label: '榜单类型' }),
   gift_type: Type.Integer({ minimum: 1, maximum: 3, default: 1, label: '礼物榜类型' }),
   ...PageQuery.properties,

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id, OneOf, Text } from '../http/schemas'
-import { PagedListSchema, PageQuery } from './envelope'
+import { PagedListSchema, PageQuery, WHOLE_NUMBER_MAX } from './envelope'
 
 /**
  * Money leaves the server as yuan text with two decimals ("6.00", "19.90"), worked out from whole
@@ -155,7 +155,7 @@ export type WorkEarning = Static<typeof WorkEarning>
 /** A payment service's notification of a paid (or abandoned) order, signed over its number and amount. */
 export const SandboxPayNotification = Type.Object({
   out_trade_no: Text('订单号', 64),
-  total_fee: Type.Integer({ minimum: 1, label: '金额' }),
+  total_fee: Type.Integer({ minimum: 1, maximum: WHOLE_NUMBER_MAX, label: '金额' }),
   sign: Text('签名', 128),
 })
 export type SandboxPayNotification = Static<typeof SandboxPayNotification>

@@ -9,6 +9,7 @@ import type { FeedbackTables } from './tables/feedback'
 import type { MessageTables } from './tables/messages'
 import type { PlatformTables } from './tables/platform'
 import type { ReadingTables } from './tables/reading'
+import type { RequestStateTables } from './tables/requestState'
 import type { SocialTables } from './tables/social'
 import type { StoreTables } from './tables/store'
 import type { WalletTables } from './tables/wallet'
@@ -27,7 +28,8 @@ export interface Database
     CertificationTables,
     FeedbackTables,
     AuthoringTables,
-    WriterMoneyTables {}
+    WriterMoneyTables,
+    RequestStateTables {}
 
 export type Db = Kysely<Database>
 

@@ -1,9 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import type { Config } from '../config'
 
-/** The address phones reach this server at: the configured one, else the request's own origin. */
+/**
+ * The address phones reach this server at: the configured one, else the request's own origin when
+ * its Host names this server, else the listen address (a forged Host never makes our addresses).
+ */
 export function publicOrigin(request: FastifyRequest, config: Config): string {
-  return config.publicUrl || `${request.protocol}://${request.host}`
+  if (config.publicUrl) return config.publicUrl
+  return config.knownHosts.has(request.host.toLowerCase()) ? `${request.protocol}://${request.host}` : config.listenOrigin
 }
 
 /** Stored addresses of our own files are relative ("/files/..."); answers carry them whole. */

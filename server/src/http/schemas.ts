@@ -4,6 +4,7 @@ import { Type, type SchemaOptions, type TSchema, type TUnsafe } from '@sinclair/
 import { EnvelopeSchema } from '../contracts/envelope'
 
 export { PageQuery } from '../contracts/envelope'
+import { WHOLE_NUMBER_MAX } from '../contracts/envelope'
 
 /**
  * Annotations the error handler reads to word a validation failure for the user:
@@ -25,7 +26,7 @@ export const Mobile = Type.String({
 })
 
 /** A positive integer id. */
-export const Id = (text: FieldText = {}) => Type.Integer({ minimum: 1, ...text })
+export const Id = (text: FieldText = {}) => Type.Integer({ minimum: 1, maximum: WHOLE_NUMBER_MAX, ...text })
 
 /** A required, non-empty text of at most `maxLength` characters. */
 export const Text = (label: string, maxLength: number, options: SchemaOptions = {}) =>

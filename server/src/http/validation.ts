@@ -1,4 +1,4 @@
-import type { FastifySchemaValidationError } from 'fastify'
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify'
 import { Refusal } from './envelope'
 import type { FieldText } from './schemas'
 
@@ -50,4 +50,21 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
 /** Fastify's `schemaErrorFormatter`: a validation failure leaves as an HTTP 400 refusal. */
 export function validationRefusal(errors: FastifySchemaValidationError[]): Error {
   return new Refusal(validationMessage(errors))
+}
+
+/** The name of a top-level field that holds a number out of every range (Infinity, -Infinity), if any. */
+function nonFiniteField(fields: unknown): string | undefined {
+  if (typeof fields !== 'object' || fields === null) return undefined
+  return Object.entries(fields).find(([, value]) => typeof value === 'number' && !Number.isFinite(value))?.[0]
+}
+
+/**
+ * The validator coerces the text "Infinity" to a number that passes `maximum`; no field of ours takes
+ * one, so any that got through is refused here, after validation and before the handler.
+ */
+export function installFiniteNumbers(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => {
+    const name = nonFiniteField(request.query) ?? nonFiniteField(request.body) ?? nonFiniteField(request.params)
+    if (name !== undefined) throw new Refusal(`参数${name}格式不正确`)
+  })
 }

@@ -116,7 +116,7 @@ describe('log redaction', () => {
     const t = await build({ logStream })
     const mobile = '13700000009'
     await t.app.inject({ method: 'POST', url: '/api/common/sms_send', payload: { mobile, type: 'register' } })
-    const code = t.smsCode(mobile)
+    const code = await t.smsCode(mobile)
     await t.app.inject({ method: 'POST', url: '/api/register', payload: { phone: mobile, password: 'pa55word', password_confirm: 'pa55word', code } })
     const signIn = await t.app.inject({ method: 'POST', url: '/api/pwd_login', payload: { phone: mobile, password: 'pa55word' } })
     const token = envelope<{ access_token: string }>(signIn).data.access_token

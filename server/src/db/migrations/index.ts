@@ -9,6 +9,7 @@ import * as m007 from './007_account_pages'
 import * as m008 from './008_wallet'
 import * as m009 from './009_authoring'
 import * as m010 from './010_writer_money'
+import * as m014 from './014_request_state'
 import * as m016 from './016_writer_fixes'
 import * as m017 from './017_reading_positions'
 import * as m018 from './018_base_data'
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '008_wallet': m008,
   '009_authoring': m009,
   '010_writer_money': m010,
+  '014_request_state': m014,
   '016_writer_fixes': m016,
   '017_reading_positions': m017,
   '018_base_data': m018,

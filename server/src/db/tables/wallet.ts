@@ -83,6 +83,8 @@ export interface OrdersTable {
   created_at: number
   paid_at: number | null
   closed_at: number | null
+  /** Set when a payment arrived for an account deleted meanwhile: paid, nothing credited, the money to be refunded. */
+  refund_due_at: number | null
 }
 
 /** An App Store transaction already credited: a receipt sent again finds its row and credits nothing. */

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import type { ThirdPartySignInAnswer } from '../../contracts/account'
 import type { Database } from '../../db/database'
 import type { UsersTable } from '../../db/tables/accounts'
 import type { UserRow } from './userInfo'
@@ -12,6 +13,9 @@ export interface Identity {
   openid: string
   nickname?: string
 }
+
+/** Signs a vouched-for identity in, or keeps it for binding a phone when no account is tied to it. */
+export type SignInOrPend = (identity: Identity, origin: string) => Promise<ThirdPartySignInAnswer>
 
 /** The users column holding each kind's open id (unique; cleared when the account is deleted). */
 export const OPENID_COLUMN = {

@@ -1,63 +1,43 @@
-import type { Clock } from '../../clock'
 import { refuse } from '../../http/envelope'
+import type { Allowance, RateCounters } from '../limits/counters'
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000
-/** Failed sign-ins allowed per phone, and per address, within one window. */
+/** Password sign-ins allowed per phone, and per address, within one window (a success gives its place back). */
 export const LOGIN_FAILURES_PER_PHONE = 5
 export const LOGIN_FAILURES_PER_ADDRESS = 20
-/** Above this many tracked keys, expired ones are dropped. */
-const SWEEP_ABOVE = 10_000
 
-interface Failures {
-  count: number
-  since: number
-}
+export const LOGIN_LOCKED_MESSAGE = '登录尝试次数过多，请稍后再试'
+
+const phoneKey = (phone: string) => `login:password:phone:${phone}`
+const addressKey = (address: string) => `login:password:address:${address}`
 
 /**
- * Counts failed sign-ins per phone and per address in memory; a key over its limit is refused
- * until its window, started by its first failure, has passed. A success clears the phone.
+ * Limits password guessing per phone and per address. Each attempt takes its place before the
+ * password is checked, so guesses sent at once are limited like guesses sent one after another.
+ * Only the password path is limited here: a locked phone can still sign in with an SMS code (whose
+ * own tries are limited), and that, or a password reset, lifts the lock.
  */
-export function createLoginThrottle(clock: Clock) {
-  const failures = new Map<string, Failures>()
-
-  function current(key: string): Failures | undefined {
-    const entry = failures.get(key)
-    if (entry && clock.now() - entry.since >= LOGIN_WINDOW_MS) {
-      failures.delete(key)
-      return undefined
-    }
-    return entry
-  }
-
-  function sweep(): void {
-    if (failures.size <= SWEEP_ABOVE) return
-    for (const key of [...failures.keys()]) current(key)
-  }
-
-  const keysOf = (phone: string, address: string) => [
-    { key: `phone:${phone}`, limit: LOGIN_FAILURES_PER_PHONE },
-    { key: `address:${address}`, limit: LOGIN_FAILURES_PER_ADDRESS },
+export function createLoginThrottle(counters: RateCounters) {
+  const allowances = (phone: string, address: string): Allowance[] => [
+    { key: addressKey(address), limit: LOGIN_FAILURES_PER_ADDRESS, windowMs: LOGIN_WINDOW_MS },
+    { key: phoneKey(phone), limit: LOGIN_FAILURES_PER_PHONE, windowMs: LOGIN_WINDOW_MS },
   ]
 
   return {
-    /** Refuses before any check of the password or code when either key is over its limit. */
-    assertAllowed(phone: string, address: string): void {
-      for (const { key, limit } of keysOf(phone, address)) {
-        if ((current(key)?.count ?? 0) >= limit) refuse('登录尝试次数过多，请稍后再试')
-      }
+    /** Takes an attempt for the phone and the address, or refuses when either has none left. */
+    async reserveAttempt(phone: string, address: string): Promise<void> {
+      if (!(await counters.take(allowances(phone, address))).granted) refuse(LOGIN_LOCKED_MESSAGE)
     },
 
-    recordFailure(phone: string, address: string): void {
-      sweep()
-      for (const { key } of keysOf(phone, address)) {
-        const entry = current(key)
-        if (entry) entry.count += 1
-        else failures.set(key, { count: 1, since: clock.now() })
-      }
+    /** A right password: the phone starts afresh and the address gets its attempt back. */
+    async succeeded(phone: string, address: string): Promise<void> {
+      await counters.clear(phoneKey(phone))
+      await counters.giveBack(addressKey(address))
     },
 
-    recordSuccess(phone: string): void {
-      failures.delete(`phone:${phone}`)
+    /** The owner proved the phone another way (an SMS code, a password reset). */
+    async unlock(phone: string): Promise<void> {
+      await counters.clear(phoneKey(phone))
     },
   }
 }

@@ -54,11 +54,11 @@ export function createPhoneBinding({ db, accounts, smsCodes, pending }: BindingD
     async bind({ phone, code, openid, uuid }: BindPhoneBody, origin: string): Promise<SignInAnswer> {
       const kind: IdentityKind = uuid ? 'wechat' : 'apple'
       const handle = uuid || openid
-      const identity = pending.find(kind, handle)
+      const identity = await pending.find(kind, handle)
       if (!identity || !safeEqual(identity.openid, openid)) refuse('登录信息已失效，请重新登录')
       await smsCodes.require(phone, 'bind_phone', code)
       const userId = await tie(identity, phone)
-      pending.forget(kind, handle)
+      await pending.forget(kind, handle)
       return accounts.openSession(userId, origin)
     },
   }

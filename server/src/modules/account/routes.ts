@@ -51,7 +51,7 @@ export function accountRoutes(app: App, { config, accounts, sessions, thirdParty
     '/api/common/sms_send',
     { config: { auth: 'optional', rateLimit: SMS_SENDS_PER_ADDRESS }, schema: { body: SmsSendBody, response: Reply(Type.Null()) } },
     async (request) => {
-      await accounts.sendCode(request.body.mobile, request.body.type, request.session)
+      await accounts.sendCode(request.body.mobile, request.body.type, request.session, request.ip)
       return ok(null, '发送成功')
     },
   )
@@ -61,7 +61,7 @@ export function accountRoutes(app: App, { config, accounts, sessions, thirdParty
   )
 
   app.post('/api/quick_login', { schema: { body: QuickLoginBody, response: Reply(SignInAnswer) } }, async (request) =>
-    ok(await accounts.signInWithCode(request.body.phone, request.body.code, request.ip, publicOrigin(request, config)), '登录成功'),
+    ok(await accounts.signInWithCode(request.body.phone, request.body.code, publicOrigin(request, config)), '登录成功'),
   )
 
   app.post('/api/register', { schema: { body: RegisterBody, response: Reply(Type.Null()) } }, async (request) => {

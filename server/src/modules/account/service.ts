@@ -8,7 +8,7 @@ import { openidFields, type Identity } from './identities'
 import type { LoginThrottle } from './loginThrottle'
 import { hashPassword, verifyPassword } from './password'
 import { createSessionService, type SessionService, type SessionUser } from './sessions'
-import { refuseUnlessCodeOk, type SmsCodeService } from './smsCodes'
+import type { SmsCodeService } from './smsCodes'
 import { toUserInfo, type UserRow } from './userInfo'
 
 const WRONG_LOGIN_MESSAGE = '手机号或密码错误'
@@ -104,7 +104,7 @@ export function createAccountService({ db, clock, sessions, smsCodes, throttle, 
     openSession,
 
     /** Checks what a kind of code needs before one is sent, then sends it. */
-    async sendCode(mobile: string, type: SmsType, session: SessionUser | null): Promise<void> {
+    async sendCode(mobile: string, type: SmsType, session: SessionUser | null, address: string): Promise<void> {
       const account = await findByPhone(mobile)
       if (type === 'register' && account) refuse('该手机号已注册')
       if (type === 'reset_pwd' && !account) refuse('该手机号未注册')
@@ -112,28 +112,22 @@ export function createAccountService({ db, clock, sessions, smsCodes, throttle, 
         if (!session) notSignedIn()
         if (account?.id !== session.userId) refuse('手机号与当前账号不符')
       }
-      await smsCodes.send(mobile, type)
+      await smsCodes.send(mobile, type, address)
     },
 
     async signInWithPassword(phone: string, password: string, address: string, origin: string): Promise<SignInAnswer> {
-      throttle.assertAllowed(phone, address)
+      await throttle.reserveAttempt(phone, address)
       const user = await findByPhone(phone)
       const matches = await verifyPassword(password, user?.password_hash ?? (await placeholderHash))
-      if (!user?.password_hash || !matches) {
-        throttle.recordFailure(phone, address)
-        refuse(WRONG_LOGIN_MESSAGE)
-      }
-      throttle.recordSuccess(phone)
+      if (!user?.password_hash || !matches) refuse(WRONG_LOGIN_MESSAGE)
+      await throttle.succeeded(phone, address)
       return openSession(user.id, origin)
     },
 
-    /** Signs in with an SMS code, opening an account for a phone seen the first time. */
-    async signInWithCode(phone: string, code: string, address: string, origin: string): Promise<SignInAnswer> {
-      throttle.assertAllowed(phone, address)
-      const verdict = await smsCodes.consume(phone, 'quick_login', code)
-      if (verdict !== 'ok') throttle.recordFailure(phone, address)
-      refuseUnlessCodeOk(verdict)
-      throttle.recordSuccess(phone)
+    /** Signs in with an SMS code, opening an account for a phone seen the first time; the code's own tries are its limit. */
+    async signInWithCode(phone: string, code: string, origin: string): Promise<SignInAnswer> {
+      await smsCodes.require(phone, 'quick_login', code)
+      await throttle.unlock(phone)
       const user = await findByPhone(phone)
       return openSession(user?.id ?? (await createAccount({ phone })), origin)
     },
@@ -156,6 +150,7 @@ export function createAccountService({ db, clock, sessions, smsCodes, throttle, 
         await trx.updateTable('users').set({ password_hash }).where('id', '=', user.id).execute()
         await createSessionService({ db: trx, clock }).endAllOf(user.id)
       })
+      await throttle.unlock(form.phone)
     },
 
     async listUsers() {

@@ -1,15 +1,11 @@
-import type { ThirdPartySignInAnswer } from '../../contracts/account'
 import type { ServiceDeps } from '../../context'
 import { createAppleSignIn, type AppleIdentityVerifier } from './apple'
-import { findByIdentity, type Identity } from './identities'
+import { findByIdentity, type SignInOrPend } from './identities'
 import { createPendingIdentities } from './pendingIdentities'
 import { createPhoneBinding } from './phoneBinding'
 import type { AccountService } from './service'
 import type { SmsCodeService } from './smsCodes'
 import { createWechatSignIn, type WechatAuthority } from './wechat'
-
-/** Signs a vouched-for identity in, or keeps it for binding a phone when no account is tied to it. */
-export type SignInOrPend = (identity: Identity, origin: string) => Promise<ThirdPartySignInAnswer>
 
 interface ThirdPartyDeps extends ServiceDeps {
   accounts: AccountService
@@ -21,18 +17,18 @@ interface ThirdPartyDeps extends ServiceDeps {
 
 /** WeChat and Apple sign-in, and binding a phone to an identity that has none yet. */
 export function createThirdPartySignIn({ db, clock, accounts, smsCodes, wechat, apple }: ThirdPartyDeps) {
-  const pending = createPendingIdentities(clock)
+  const pending = createPendingIdentities({ db, clock })
 
   const signInOrPend: SignInOrPend = async (identity, origin) => {
     const user = await findByIdentity(db, identity.kind, identity.openid)
     if (user) return { ...(await accounts.openSession(user.id, origin)), unregistered: 0 }
-    const handle = pending.remember(identity)
+    const handle = await pending.remember(identity)
     return identity.kind === 'wechat' ? { unregistered: 1, openid: identity.openid, uuid: handle } : { unregistered: 1, openid: identity.openid }
   }
 
   return {
     wechat: createWechatSignIn({ authority: wechat, signInOrPend }),
-    apple: createAppleSignIn({ verifier: apple, signInOrPend }),
+    apple: createAppleSignIn({ db, clock, verifier: apple, signInOrPend }),
     binding: createPhoneBinding({ db, clock, accounts, smsCodes, pending }),
   }
 }

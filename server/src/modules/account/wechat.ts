@@ -1,6 +1,6 @@
 import type { ThirdPartySignInAnswer } from '../../contracts/account'
 import { refuse } from '../../http/envelope'
-import type { SignInOrPend } from './thirdPartySignIn'
+import type { SignInOrPend } from './identities'
 
 /** Turns a one-time WeChat authorization code into the user's open id; null when the code is unknown, used or expired. */
 export interface WechatAuthority {

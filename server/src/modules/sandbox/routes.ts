@@ -8,6 +8,6 @@ import type { SandboxSmsInbox } from './smsInbox'
 /** Registered only while the sandbox setting is on. */
 export function sandboxRoutes(app: App, { smsInbox }: { smsInbox: SandboxSmsInbox }): void {
   app.get('/sandbox/sms', { schema: { querystring: SandboxSmsQuery, response: Reply(Type.Array(SandboxSms)) } }, async (request) =>
-    ok(smsInbox.latest(request.query.mobile)),
+    ok(await smsInbox.latest(request.query.mobile)),
   )
 }

@@ -1,8 +1,8 @@
-import type { Clock } from '../../clock'
+import type { ServiceDeps } from '../../context'
 import type { SandboxAppleAuthorization, SandboxWechatAuthorization } from '../../contracts/sandbox'
 import type { AppleIdentityVerifier } from '../account/apple'
 import type { WechatAuthority } from '../account/wechat'
-import { hmacSha256Base64Url, randomToken } from '../../util/crypto'
+import { hmacSha256Base64Url, randomToken, sha256Hex } from '../../util/crypto'
 import { readIdentityToken, signIdentityToken } from './identityToken'
 
 /** A WeChat authorization code is redeemable once, for this long. */
@@ -11,42 +11,33 @@ export const SANDBOX_WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 export const SANDBOX_APPLE_TOKEN_TTL_MS = 10 * 60 * 1000
 export const SANDBOX_APPLE_ISSUER = 'https://appleid.sandbox.quillora.local'
 export const SANDBOX_APPLE_AUDIENCE = 'quillora.app'
-/** Above this many outstanding codes, expired ones are dropped. */
-const SWEEP_ABOVE = 10_000
-
-interface IssuedCode {
-  openid: string
-  expiresAt: number
-}
 
 /**
  * The sandbox WeChat and Sign in with Apple services. A device's secret key always gives it the same
  * identity (an HMAC of the key), so a phone signs in as the same user until its app data is cleared.
  * The server redeems codes and verifies tokens through `wechat` and `apple`, as it would the real ones.
  */
-export function createSandboxSignIn({ clock, key }: { clock: Clock; key: string }) {
-  const codes = new Map<string, IssuedCode>()
-
+export function createSandboxSignIn({ db, clock, key }: ServiceDeps & { key: string }) {
   const identityOf = (service: 'wechat' | 'apple', deviceKey: string) => hmacSha256Base64Url(key, `${service}-openid:${deviceKey}`)
 
-  function sweep(now: number): void {
-    if (codes.size <= SWEEP_ABOVE) return
-    for (const [code, issued] of codes) if (issued.expiresAt <= now) codes.delete(code)
-  }
-
   const wechat: WechatAuthority = {
+    // Deleting is redeeming: of two redemptions at once, only one gets the row.
     async redeem(code) {
-      const issued = codes.get(code)
-      codes.delete(code)
-      return issued && issued.expiresAt > clock.now() ? issued.openid : null
+      const issued = await db
+        .deleteFrom('sandbox_wechat_codes')
+        .where('code_hash', '=', sha256Hex(code))
+        .returning(['openid', 'expires_at'])
+        .executeTakeFirst()
+      return issued && issued.expires_at > clock.now() ? issued.openid : null
     },
   }
 
   const apple: AppleIdentityVerifier = {
-    async subjectOf(identityToken) {
+    async verify(identityToken) {
       const claims = readIdentityToken(identityToken, key)
       if (!claims || claims.iss !== SANDBOX_APPLE_ISSUER || claims.aud !== SANDBOX_APPLE_AUDIENCE) return null
-      return claims.exp * 1000 > clock.now() ? claims.sub : null
+      const expiresAt = claims.exp * 1000
+      return expiresAt > clock.now() ? { subject: claims.sub, expiresAt } : null
     },
   }
 
@@ -54,11 +45,14 @@ export function createSandboxSignIn({ clock, key }: { clock: Clock; key: string 
     wechat,
     apple,
 
-    authorizeWechat(deviceKey: string): SandboxWechatAuthorization {
+    async authorizeWechat(deviceKey: string): Promise<SandboxWechatAuthorization> {
       const now = clock.now()
-      sweep(now)
+      await db.deleteFrom('sandbox_wechat_codes').where('expires_at', '<=', now).execute()
       const code = randomToken(24)
-      codes.set(code, { openid: `o${identityOf('wechat', deviceKey).slice(0, 27)}`, expiresAt: now + SANDBOX_WECHAT_CODE_TTL_MS })
+      await db
+        .insertInto('sandbox_wechat_codes')
+        .values({ code_hash: sha256Hex(code), openid: `o${identityOf('wechat', deviceKey).slice(0, 27)}`, expires_at: now + SANDBOX_WECHAT_CODE_TTL_MS })
+        .execute()
       return { code }
     },
 

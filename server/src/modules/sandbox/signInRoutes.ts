@@ -7,7 +7,7 @@ import type { SandboxSignIn } from './signIn'
 /** What the app's sandbox sign-in provider asks for; registered only while the sandbox setting is on. */
 export function sandboxSignInRoutes(app: App, sandboxSignIn: SandboxSignIn): void {
   app.post('/sandbox/wechat/authorize', { schema: { body: SandboxAuthorizeBody, response: Reply(SandboxWechatAuthorization) } }, async (request) =>
-    ok(sandboxSignIn.authorizeWechat(request.body.device_key)),
+    ok(await sandboxSignIn.authorizeWechat(request.body.device_key)),
   )
 
   app.post('/sandbox/apple/authorize', { schema: { body: SandboxAuthorizeBody, response: Reply(SandboxAppleAuthorization) } }, async (request) =>

@@ -1,4 +1,5 @@
 import type { SandboxSms } from '../../contracts/sandbox'
+import type { ServiceDeps } from '../../context'
 import type { SmsGateway, SmsMessage } from '../account/smsCodes'
 
 /** Codes kept per phone; older ones drop out. */
@@ -6,15 +7,19 @@ const KEPT_PER_PHONE = 10
 
 /**
  * The sandbox SMS service: "sends" a code by printing it and keeping it for `/sandbox/sms`.
- * Exists only while the sandbox is on; it is the one place a code is shown in the clear.
+ * Exists only while the sandbox is on; it is the one place a code is kept in the clear.
  */
-export function createSandboxSmsInbox(print: (line: string) => void) {
-  const inbox = new Map<string, SandboxSms[]>()
+export function createSandboxSmsInbox({ db, print }: Pick<ServiceDeps, 'db'> & { print: (line: string) => void }) {
+  const newest = (mobile: string) => db.selectFrom('sandbox_sms').where('mobile', '=', mobile).orderBy('id', 'desc')
 
   const gateway: SmsGateway = {
     async deliver({ mobile, type, code, sentAt }: SmsMessage) {
-      const kept = [{ mobile, type, code, sent_at: sentAt }, ...(inbox.get(mobile) ?? [])].slice(0, KEPT_PER_PHONE)
-      inbox.set(mobile, kept)
+      await db.insertInto('sandbox_sms').values({ mobile, type, code, sent_at: sentAt }).execute()
+      await db
+        .deleteFrom('sandbox_sms')
+        .where('mobile', '=', mobile)
+        .where('id', 'not in', newest(mobile).select('id').limit(KEPT_PER_PHONE))
+        .execute()
       print(`[sandbox sms] ${mobile} ${type} ${code}`)
     },
   }
@@ -22,8 +27,9 @@ export function createSandboxSmsInbox(print: (line: string) => void) {
   return {
     gateway,
     /** The codes sent to a phone, newest first. */
-    latest(mobile: string): SandboxSms[] {
-      return inbox.get(mobile) ?? []
+    async latest(mobile: string): Promise<SandboxSms[]> {
+      const rows = await newest(mobile).select(['mobile', 'type', 'code', 'sent_at']).limit(KEPT_PER_PHONE).execute()
+      return rows.map((row) => ({ ...row, type: row.type as SandboxSms['type'] }))
     },
   }
 }

@@ -77,6 +77,8 @@ export interface UploadFields {
 
 export interface CheckedUpload {
   key: string
+  dir: UploadDir
+  userId: number
   minBytes: number
   maxBytes: number
 }
@@ -106,7 +108,7 @@ export function checkUpload(fields: UploadFields, uploadKey: string, now: number
   if (!range || typeof prefix !== 'string') refuse('上传凭证无效')
   if (!key.startsWith(prefix)) refuse('上传路径与凭证不符')
 
-  if (!readUploadKey(key)) refuse('上传路径与凭证不符')
-  return { key, minBytes: Number(range[1]), maxBytes: Number(range[2]) }
+  const owner = readUploadKey(key) ?? refuse('上传路径与凭证不符')
+  return { key, ...owner, minBytes: Number(range[1]), maxBytes: Number(range[2]) }
 }
 

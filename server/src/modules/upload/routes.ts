@@ -1,14 +1,18 @@
+import type { Multipart } from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import type { FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { Clock } from '../../clock'
 import type { Config } from '../../config'
 import { UploadGrant, UploadGrantBody } from '../../contracts/platform'
 import type { App } from '../../context'
 import { signedIn } from '../../http/auth'
-import { ok, refuse } from '../../http/envelope'
+import { ok, Refusal, refuse } from '../../http/envelope'
 import { publicOrigin } from '../../http/origin'
 import { RefusalEnvelope, Reply } from '../../http/schemas'
-import { checkUpload, FILES_PATH, issueGrant, type UploadFields } from './grant'
+import { isOfKind } from './fileKinds'
+import { checkUpload, FILES_PATH, type UploadFields } from './grant'
+import type { GrantLedger } from './grantLedger'
 import type { UploadStore } from './storage'
 
 const GRANT_FIELDS: readonly (keyof UploadFields)[] = ['OSSAccessKeyId', 'key', 'policy', 'signature']
@@ -21,19 +25,32 @@ interface UploadDeps {
   config: Config
   clock: Clock
   uploads: UploadStore
+  grantLedger: GrantLedger
 }
 
-export async function uploadRoutes(app: App, { config, clock, uploads }: UploadDeps): Promise<void> {
+/** What the multipart reader throws for a body that is not a whole multipart form. */
+function isMalformedMultipart(error: unknown): boolean {
+  if (error instanceof Refusal || (error as { statusCode?: unknown } | null)?.statusCode !== undefined) return false
+  return error instanceof Error && /multipart|part header|boundary/i.test(error.message)
+}
+
+/** The parts of a multipart request; a broken form is the sender's fault, answered 400. */
+async function* partsOf(request: FastifyRequest): AsyncGenerator<Multipart> {
+  try {
+    yield* request.parts()
+  } catch (error) {
+    if (isMalformedMultipart(error)) refuse('上传格式不正确')
+    throw error
+  }
+}
+
+export async function uploadRoutes(app: App, { config, clock, uploads, grantLedger }: UploadDeps): Promise<void> {
   app.post(
     '/api/common/getAliToken',
     { config: { auth: 'required' }, schema: { body: UploadGrantBody, response: Reply(UploadGrant) } },
     async (request) => {
       const { userId } = signedIn(request)
-      const grant = issueGrant(
-        { userId, dirname: request.body.dirname, ext: request.body.ext, origin: publicOrigin(request, config), now: clock.now() },
-        config.secrets.uploadKey,
-      )
-      return ok(grant)
+      return ok(await grantLedger.issue({ userId, dirname: request.body.dirname, ext: request.body.ext, origin: publicOrigin(request, config) }))
     },
   )
 
@@ -42,12 +59,18 @@ export async function uploadRoutes(app: App, { config, clock, uploads }: UploadD
     if (!request.isMultipart()) refuse('上传格式不正确')
     const fields: UploadFields = {}
     let stored = false
-    for await (const part of request.parts()) {
+    for await (const part of partsOf(request)) {
       if (part.type === 'field') {
         if (isGrantField(part.fieldname)) fields[part.fieldname] = String(part.value)
       } else if (part.fieldname === 'file' && !stored) {
         const checked = checkUpload(fields, config.secrets.uploadKey, clock.now())
-        await uploads.save(checked.key, part.file, checked)
+        await grantLedger.spend(checked)
+        try {
+          await uploads.save(checked.key, part.file, { ...checked, accepts: (head) => isOfKind(checked.dir, head) })
+        } catch (error) {
+          await grantLedger.release(checked)
+          throw error
+        }
         stored = true
       } else {
         part.file.resume()

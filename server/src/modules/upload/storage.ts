@@ -5,8 +5,17 @@ import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { Refusal, refuse } from '../../http/envelope'
 import { randomToken } from '../../util/crypto'
+import { HEAD_BYTES } from './fileKinds'
 
 const TOO_LARGE = '文件大小超出限制'
+const WRONG_CONTENT = '文件内容与类型不符'
+
+export interface SaveRules {
+  minBytes: number
+  maxBytes: number
+  /** Whether the file's first bytes (up to HEAD_BYTES) are of the kind it was granted for. */
+  accepts: (head: Buffer) => boolean
+}
 
 function isMultipartTooLarge(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'FST_REQ_FILE_TOO_LARGE'
@@ -28,15 +37,26 @@ export function createUploadStore(dataDir: string) {
   return {
     root,
 
-    /** Stores a stream under a checked key; refuses one outside the size range and keeps nothing of it. */
-    async save(key: string, file: Readable, { minBytes, maxBytes }: { minBytes: number; maxBytes: number }): Promise<number> {
+    /**
+     * Stores a stream under a checked key; refuses one outside the size range, or whose first bytes
+     * `accepts` does not take, and keeps nothing of it.
+     */
+    async save(key: string, file: Readable, { minBytes, maxBytes, accepts }: SaveRules): Promise<number> {
       const target = pathOf(key)
       const partial = join(scratch, `${randomToken(12)}.part`)
       let bytes = 0
+      let head = Buffer.alloc(0)
+      const headProblem = () => (accepts(head) ? null : new Refusal(WRONG_CONTENT))
       const counter = new Transform({
         transform(chunk: Buffer, _encoding, done) {
+          const checking = head.length < HEAD_BYTES
+          if (checking) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
           bytes += chunk.length
-          done(bytes > maxBytes ? new Refusal(TOO_LARGE) : null, chunk)
+          if (bytes > maxBytes) return done(new Refusal(TOO_LARGE))
+          done(checking && head.length >= HEAD_BYTES ? headProblem() : null, chunk)
+        },
+        flush(done) {
+          done(bytes > 0 && head.length < HEAD_BYTES ? headProblem() : null)
         },
       })
       const out = (await open(partial, 'wx')).createWriteStream()

@@ -69,6 +69,15 @@ describe('Sign in with Apple', () => {
     expect(bind.message).toBe('登录信息已失效，请重新登录')
   })
 
+  it('accepts an identity token once, also when it is sent twice at once', async () => {
+    const t = await build()
+    const { openId, identityToken } = await appleAuthorization(t, newDeviceKey())
+    const answers = await Promise.all([1, 2, 3].map(() => appleLogin(t, { openid: openId, identity_token: identityToken })))
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.status !== 200)).toEqual([REFUSED, REFUSED])
+    expect(await appleLogin(t, { openid: openId, identity_token: identityToken })).toEqual(REFUSED)
+  })
+
   it('refuses a valid token that names another open id', async () => {
     const t = await build()
     const mine = await appleAuthorization(t, newDeviceKey())

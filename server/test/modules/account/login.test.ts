@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { SignInAnswer } from '../../../src/contracts/account'
-import { LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURES_PER_PHONE, LOGIN_WINDOW_MS } from '../../../src/modules/account/loginThrottle'
+import { buildApp } from '../../../src/app'
+import { LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURES_PER_PHONE, LOGIN_LOCKED_MESSAGE, LOGIN_WINDOW_MS } from '../../../src/modules/account/loginThrottle'
 import { SMS_SEND_INTERVAL_MS } from '../../../src/modules/account/smsCodes'
 import { build, envelope, type TestApp } from '../../helpers'
 
@@ -79,16 +80,63 @@ describe('code sign-in', () => {
     expect(envelope<SignInAnswer>(second).data.id).toBe(created.id)
     expect(await t.db.selectFrom('users').select('id').execute()).toHaveLength(1)
   })
+})
 
-  it('counts wrong codes against the phone like wrong passwords', async () => {
+describe('the password lock', () => {
+  const checked = (message: string) => message !== LOGIN_LOCKED_MESSAGE
+
+  it('checks no more guesses sent at once than one after another', async () => {
     const t = await build()
-    await codeFor(t, NEW_PHONE, 'quick_login')
-    for (let i = 0; i < LOGIN_FAILURES_PER_PHONE; i++) {
-      await t.app.inject({ method: 'POST', url: '/api/quick_login', payload: { phone: NEW_PHONE, code: '999999' }, remoteAddress: `10.3.0.${i}` })
-    }
-    const code = await codeFor(t, NEW_PHONE, 'quick_login')
-    const response = await t.app.inject({ method: 'POST', url: '/api/quick_login', payload: { phone: NEW_PHONE, code } })
-    expect(envelope(response).message).toBe('登录尝试次数过多，请稍后再试')
+    const user = await t.createUser()
+    const guesses = Array.from({ length: 300 }, (_, i) => (i === 299 ? user.password : `wrong-${i}`))
+    const answers = await Promise.all(guesses.map((password, i) => pwdLogin(t, user.phone, password, `10.5.${i >> 8}.${i & 255}`)))
+    const messages = answers.map((answer) => envelope(answer).message)
+    expect(messages.filter(checked)).toHaveLength(LOGIN_FAILURES_PER_PHONE)
+    expect(messages[299]).toBe(LOGIN_LOCKED_MESSAGE)
+    expect(await t.db.selectFrom('sessions').selectAll().execute()).toEqual([])
+  })
+
+  it('limits one address however many guesses it sends at once', async () => {
+    const t = await build()
+    const phones = Array.from({ length: 100 }, (_, i) => `1350000${String(i).padStart(4, '0')}`)
+    const answers = await Promise.all(phones.map((phone) => pwdLogin(t, phone, 'guess', '10.6.6.6')))
+    expect(answers.map((answer) => envelope(answer).message).filter(checked)).toHaveLength(LOGIN_FAILURES_PER_ADDRESS)
+  })
+
+  it('leaves SMS sign-in open for a locked phone and address, and the code sign-in lifts the lock', async () => {
+    const t = await build()
+    const user = await t.createUser()
+    for (let i = 0; i < LOGIN_FAILURES_PER_ADDRESS; i++) await pwdLogin(t, user.phone, 'wrong', '10.7.7.7')
+    expect(envelope(await pwdLogin(t, user.phone, user.password, '10.7.7.8')).message).toBe(LOGIN_LOCKED_MESSAGE)
+
+    const code = await codeFor(t, user.phone, 'quick_login')
+    const byCode = await t.app.inject({ method: 'POST', url: '/api/quick_login', payload: { phone: user.phone, code }, remoteAddress: '10.7.7.7' })
+    expect(envelope<SignInAnswer>(byCode)).toMatchObject({ code: 200, data: { id: user.id } })
+    expect((await pwdLogin(t, user.phone, user.password, '10.7.7.8')).statusCode).toBe(200)
+  })
+
+  it('is lifted by a password reset', async () => {
+    const t = await build()
+    const user = await t.createUser()
+    for (let i = 0; i < LOGIN_FAILURES_PER_PHONE; i++) await pwdLogin(t, user.phone, 'wrong', `10.8.0.${i}`)
+    const code = await codeFor(t, user.phone, 'reset_pwd')
+    const reset = await t.app.inject({ method: 'POST', url: '/api/reset_pwd', payload: { phone: user.phone, code, password: 'newpass1', password_confirm: 'newpass1' } })
+    expect(envelope(reset).code).toBe(200)
+    expect((await pwdLogin(t, user.phone, 'newpass1')).statusCode).toBe(200)
+  })
+
+  it('holds across two servers on one database', async () => {
+    const t = await build()
+    const user = await t.createUser()
+    const second = await buildApp({ config: t.config, db: t.db, clock: t.clock, printSms: () => {} })
+    onTestFinished(() => second.app.close())
+    const servers = [t.app, second.app]
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        servers[i % 2].inject({ method: 'POST', url: '/api/pwd_login', payload: { phone: user.phone, password: 'wrong' }, remoteAddress: `10.9.0.${i}` }),
+      ),
+    )
+    expect(answers.map((answer) => envelope(answer).message).filter(checked)).toHaveLength(LOGIN_FAILURES_PER_PHONE)
   })
 })
 

@@ -70,7 +70,7 @@ describe('sessions', () => {
     const reset = await t.app.inject({
       method: 'POST',
       url: '/api/reset_pwd',
-      payload: { phone: user.phone, password: 'newpass1', password_confirm: 'newpass1', code: t.smsCode(user.phone, 'reset_pwd') },
+      payload: { phone: user.phone, password: 'newpass1', password_confirm: 'newpass1', code: await t.smsCode(user.phone, 'reset_pwd') },
     })
     expect(envelope(reset)).toMatchObject({ code: 200 })
     for (const session of sessions) expect(await baseInfoStatus(t, session.token)).toBe(401)

@@ -23,7 +23,7 @@ describe('sending codes', () => {
   it('prints the code and keeps it in the sandbox inbox', async () => {
     const t = await build()
     expect(envelope(await send(t))).toMatchObject({ code: 200 })
-    const code = t.smsCode(MOBILE, 'quick_login')
+    const code = await t.smsCode(MOBILE, 'quick_login')
     expect(code).toMatch(/^[0-9]{6}$/)
     expect(t.printed).toEqual([`[sandbox sms] ${MOBILE} quick_login ${code}`])
 
@@ -98,7 +98,7 @@ describe('using codes', () => {
   it('takes a code once', async () => {
     const t = await build()
     await send(t)
-    const code = t.smsCode(MOBILE)
+    const code = await t.smsCode(MOBILE)
     expect((await quickLogin(t, code)).statusCode).toBe(200)
     expect(envelope(await quickLogin(t, code))).toMatchObject({ code: 400, message: '验证码已失效，请重新获取' })
   })
@@ -106,7 +106,7 @@ describe('using codes', () => {
   it('ends a code after 5 minutes', async () => {
     const t = await build()
     await send(t)
-    const code = t.smsCode(MOBILE)
+    const code = await t.smsCode(MOBILE)
     t.clock.advance(SMS_CODE_TTL_MS)
     expect(envelope(await quickLogin(t, code)).message).toBe('验证码已失效，请重新获取')
   })
@@ -117,7 +117,7 @@ describe('using codes', () => {
     const attempt = (code: string) =>
       t.app.inject({ method: 'POST', url: '/api/register', payload: { phone: MOBILE, code, password: 'abc123', password_confirm: 'abc123' } })
     await send(t, 'register')
-    const code = t.smsCode(MOBILE)
+    const code = await t.smsCode(MOBILE)
     for (let i = 0; i < SMS_MAX_WRONG_TRIES; i++) expect(envelope(await attempt(wrongCode(code))).message).toBe('验证码错误')
     expect(envelope(await attempt(code)).message).toBe('验证码已失效，请重新获取')
     expect(await t.db.selectFrom('users').selectAll().execute()).toEqual([])
@@ -126,7 +126,7 @@ describe('using codes', () => {
   it('accepts the right code after fewer wrong tries', async () => {
     const t = await build()
     await send(t)
-    const code = t.smsCode(MOBILE)
+    const code = await t.smsCode(MOBILE)
     for (let i = 0; i < SMS_MAX_WRONG_TRIES - 1; i++) await quickLogin(t, wrongCode(code))
     expect((await quickLogin(t, code)).statusCode).toBe(200)
   })
@@ -134,10 +134,10 @@ describe('using codes', () => {
   it('keeps one live code per phone and kind: a new send ends the old code', async () => {
     const t = await build()
     await send(t)
-    const first = t.smsCode(MOBILE)
+    const first = await t.smsCode(MOBILE)
     t.clock.advance(SMS_SEND_INTERVAL_MS)
     await send(t)
-    const second = t.smsCode(MOBILE)
+    const second = await t.smsCode(MOBILE)
     if (first !== second) expect(envelope(await quickLogin(t, first)).message).toBe('验证码错误')
     expect((await quickLogin(t, second)).statusCode).toBe(200)
   })
@@ -145,6 +145,6 @@ describe('using codes', () => {
   it('does not take a code of one kind for another', async () => {
     const t = await build()
     await send(t, 'bind_phone')
-    expect(envelope(await quickLogin(t, t.smsCode(MOBILE))).message).toBe('验证码已失效，请重新获取')
+    expect(envelope(await quickLogin(t, await t.smsCode(MOBILE))).message).toBe('验证码已失效，请重新获取')
   })
 })

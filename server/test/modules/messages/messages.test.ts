@@ -140,7 +140,7 @@ describe('message list', () => {
 
   it.each([
     [{ cat_type: 'review' }, '消息类型格式不正确'],
-    [{ page: 0 }, '参数page格式不正确'],
+    [{ page: 0 }, '页码格式不正确'],
     [{ page_size: 101 }, '参数page_size格式不正确'],
   ])('refuses %j', async (query, message) => {
     const t = await build()

@@ -3,7 +3,7 @@
  *
  *   const grant = await grantFor(t, user, 'media', 'mp3')     a grant (the folder's usual type unless told)
  *   const response = await upload(t, grantFields(grant))      the form post of `PNG` (or `file`) with those fields
- *   const url = await uploadPicture(t, user)                  an uploaded picture's whole address, as the grant named it
+ *   const url = await uploadPicture(t, user)                  an uploaded picture's (or, for 'media', sound's) whole address, as the grant named it
  */
 import { expect } from 'vitest'
 import type { UploadDir, UploadGrant } from '../../../src/contracts/platform'
@@ -11,6 +11,8 @@ import { envelope, multipart, type SignedInUser, type TestApp } from '../../help
 
 /** The head of a PNG file: enough bytes to be stored and served as one. */
 export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+/** The head of an MP3 file with its ID3 tag. */
+export const MP3 = Buffer.from('4944330300000000000fffe3', 'hex')
 
 /** The signed fields of an upload form. */
 export interface FormParts {
@@ -41,6 +43,6 @@ export async function upload(t: TestApp, fields: Partial<FormParts>, file: Buffe
 /** Uploads `PNG` into the user's folder and answers its address. */
 export async function uploadPicture(t: TestApp, user: SignedInUser, dirname: UploadDir = 'image'): Promise<string> {
   const grant = await grantFor(t, user, dirname)
-  expect((await upload(t, grantFields(grant))).statusCode).toBe(204)
+  expect((await upload(t, grantFields(grant), dirname === 'image' ? PNG : MP3)).statusCode).toBe(204)
   return grant.url
 }

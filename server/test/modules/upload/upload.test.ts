@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { GRANT_TTL_MS, UPLOAD_RULES } from '../../../src/modules/upload/grant'
 import { hmacSha256Base64 } from '../../../src/util/crypto'
 import { build, envelope, multipart, type TestApp } from '../../helpers'
-import { grantFields, grantFor, PNG, upload, type FormParts } from './fixture'
+import { UPLOAD_GRANTS_PER_DAY } from '../../../src/modules/upload/grantLedger'
+import { grantFields, grantFor, MP3, PNG, upload, type FormParts } from './fixture'
 
 function storedFiles(t: TestApp): string[] {
   const root = join(t.config.dataDir, 'uploads')
@@ -102,6 +103,9 @@ describe('upload endpoint', () => {
         message: '文件大小超出限制',
       },
       { name: 'empty file', fields: good, file: Buffer.alloc(0), message: '上传文件为空' },
+      { name: 'a sound as a picture', fields: good, file: Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'), message: '文件内容与类型不符' },
+      { name: 'a page as a picture', fields: good, file: Buffer.from('<html><script>alert(1)</script></html>'), message: '文件内容与类型不符' },
+      { name: 'a short text as a picture', fields: good, file: Buffer.from('GIF'), message: '文件内容与类型不符' },
       { name: 'no file', fields: good, file: null, message: '缺少上传文件' },
       { name: 'expired', fields: good, advance: GRANT_TTL_MS, message: '上传凭证已过期' },
     ]
@@ -113,6 +117,42 @@ describe('upload endpoint', () => {
     }
     expect(storedFiles(t)).toEqual([])
     expect(readdirSync(join(t.config.dataDir, 'tmp'))).toEqual([])
+  })
+
+  it('writes one file per grant, also when the same grant is posted twice at once', async () => {
+    const t = await build()
+    const grant = await grantFor(t, await t.signIn(await t.createUser()))
+    const answers = await Promise.all([PNG, PNG, PNG].map((file) => upload(t, grantFields(grant), file)))
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([204, 400, 400])
+    expect(envelope(answers.find((answer) => answer.statusCode === 400)!).message).toBe('上传凭证已使用')
+    expect(storedFiles(t)).toHaveLength(1)
+  })
+
+  it('takes pictures and sounds by their content, and lets a refused file try again', async () => {
+    const t = await build()
+    const user = await t.signIn(await t.createUser())
+    const sound = await grantFor(t, user, 'media', 'mp3')
+    expect(envelope(await upload(t, grantFields(sound), PNG)).message).toBe('文件内容与类型不符')
+    expect((await upload(t, grantFields(sound), MP3)).statusCode).toBe(204)
+    const served = await t.app.inject({ method: 'GET', url: new URL(sound.url).pathname })
+    expect(served.headers).toMatchObject({ 'content-type': 'audio/mpeg', 'x-content-type-options': 'nosniff' })
+  })
+
+  it('grants a user a daily number of uploads', async () => {
+    const t = await build()
+    const user = await t.signIn(await t.createUser())
+    const grants = () => t.injectAs(user, { method: 'POST', url: '/api/common/getAliToken', payload: { dirname: 'image', ext: 'png' } })
+    for (let i = 0; i < UPLOAD_GRANTS_PER_DAY; i++) expect((await grants()).statusCode).toBe(200)
+    expect(envelope(await grants())).toMatchObject({ code: 400, message: '今日上传次数已达上限，请明天再试' })
+    t.clock.advance(24 * 60 * 60 * 1000)
+    expect((await grants()).statusCode).toBe(200)
+  })
+
+  it('answers a broken multipart form with 400', async () => {
+    const t = await build()
+    const body = '--b\r\ncontent-disposition: form-data; name="key"\r\n\r\nhalf'
+    const response = await t.app.inject({ method: 'POST', url: '/oss', headers: { 'content-type': 'multipart/form-data; boundary=b' }, payload: body })
+    expect(envelope(response)).toEqual({ code: 400, message: '上传格式不正确', data: null })
   })
 
   it('refuses a file sent before the signed fields', async () => {

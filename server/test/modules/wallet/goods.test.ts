@@ -46,7 +46,7 @@ describe('the coins page', () => {
 
 describe('the VIP page', () => {
   it('lists the packages on sale and the privileges, pictures as whole addresses, signed in or not', async () => {
-    const t = await build()
+    const t = await build({ env: { QUILLORA_PUBLIC_HOSTS: 'api.example' } })
     await stockGoods(t)
     await t.db.insertInto('vip_privileges').values([
       { title: '每月赠币', image: '/files/seed/vip/2.png', sort_order: 2 },
