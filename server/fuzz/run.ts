@@ -82,7 +82,7 @@ async function main(): Promise<void> {
       done()
     },
   })
-  const db = openDatabase(config.dbFile)
+  const db = openDatabase(config.database)
   await migrateToLatest(db)
   await seedDemo(db, config)
   const { app, routes } = await buildApp({ config, db, logStream, printSms: () => {} })
