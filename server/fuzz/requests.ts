@@ -95,8 +95,13 @@ function fieldsFor(schema: JsonSchema | undefined): Arbitrary<{ fields: Fields; 
   )
 }
 
-const callerFor = (route: RouteShape): Arbitrary<Caller> =>
-  route.auth ? fc.constantFrom<Caller>('reader', 'reader', 'writer', 'none') : fc.constantFrom<Caller>('none', 'none', 'reader')
+/** Signing out would end the fuzzer's own sessions: it is tried signed out only. */
+const SIGNED_OUT_ONLY = new Set(['/api/logout'])
+
+function callerFor(route: RouteShape): Arbitrary<Caller> {
+  if (SIGNED_OUT_ONLY.has(route.url)) return fc.constant('none')
+  return route.auth ? fc.constantFrom<Caller>('reader', 'reader', 'writer', 'none') : fc.constantFrom<Caller>('none', 'none', 'reader')
+}
 
 /** Requests for one route, built from its own schema. */
 export function requestsFor(route: RouteShape): Arbitrary<FuzzRequest> {

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { parseArgs } from 'node:util'
 import fc from 'fast-check'
-import { buildApp, type RouteShape } from '../src/app'
+import { buildApp } from '../src/app'
 import { loadConfig } from '../src/config'
 import { openDatabase } from '../src/db/database'
 import { migrateToLatest } from '../src/db/migrate'
@@ -54,11 +54,6 @@ async function signIn(port: number, phone: string, password: string): Promise<st
   return token
 }
 
-/** Signing out would end the fuzzer's own sessions; it is tried signed out only. */
-function fuzzedRoutes(routes: RouteShape[]): RouteShape[] {
-  return routes.map((route) => (route.url === '/api/logout' ? { ...route, auth: undefined } : route))
-}
-
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -83,7 +78,7 @@ async function main(): Promise<void> {
     },
   })
   const db = openDatabase(config.database)
-  await migrateToLatest(db)
+  await migrateToLatest(db, config.writerMoney)
   await seedDemo(db, config)
   const { app, routes } = await buildApp({ config, db, logStream, printSms: () => {} })
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -98,7 +93,7 @@ async function main(): Promise<void> {
     none: '',
   }
 
-  const requests = fc.constantFrom(...fuzzedRoutes(routes)).chain(requestsFor)
+  const requests = fc.constantFrom(...routes).chain(requestsFor)
   const byStatus = new Map<number, number>()
   const failures: { request: FuzzRequest; answer: Answer }[] = []
   const broken: { request: FuzzRequest; error: string }[] = []
