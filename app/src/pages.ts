@@ -1,24 +1,26 @@
 /**
  * The route table: every page of the app, in order, with its title bar; and the tab bar.
  * Each page's component is its own chunk, loaded the first time the page opens.
+ * Tab icons stay files (not inlined into the entry script): pages without the bar never fetch them.
  */
+import { ENTRY_PAGE } from './entryPage'
 import { defineRoute, type BarColours, type NavigationConfig, type TabBarConfig } from './kit/routes'
-import bookMall0 from './static/tabbar/bookMall0.png'
-import bookMall1 from './static/tabbar/bookMall1.png'
-import bookshelf0 from './static/tabbar/bookshelf0.png'
-import bookshelf1 from './static/tabbar/bookshelf1.png'
-import my0 from './static/tabbar/my0.png'
-import my1 from './static/tabbar/my1.png'
-import rankings0 from './static/tabbar/rankings0.png'
-import rankings1 from './static/tabbar/rankings1.png'
-import writing0 from './static/tabbar/writing0.png'
-import writing1 from './static/tabbar/writing1.png'
+import bookMall0 from './static/tabbar/bookMall0.png?no-inline'
+import bookMall1 from './static/tabbar/bookMall1.png?no-inline'
+import bookshelf0 from './static/tabbar/bookshelf0.png?no-inline'
+import bookshelf1 from './static/tabbar/bookshelf1.png?no-inline'
+import my0 from './static/tabbar/my0.png?no-inline'
+import my1 from './static/tabbar/my1.png?no-inline'
+import rankings0 from './static/tabbar/rankings0.png?no-inline'
+import rankings1 from './static/tabbar/rankings1.png?no-inline'
+import writing0 from './static/tabbar/writing0.png?no-inline'
+import writing1 from './static/tabbar/writing1.png?no-inline'
 
 const WHITE_BAR: BarColours = { background: '#FFFFFF', text: '#000000' }
 const DARK_BROWN_BAR: BarColours = { background: '#3E3A38', text: '#FFFFFF' }
 const PALE_PINK_BAR: BarColours = { background: '#FAEFEF', text: '#000000' }
 
-export const ENTRY_PAGE = 'pages/tabbar/bookMall'
+export { ENTRY_PAGE }
 
 export const routes = [
   defineRoute('pages/tabbar/bookMall', () => import('./pages/tabbar/bookMall.vue'), { tab: true }),

@@ -1,7 +1,7 @@
 import { mount, flushPromises } from '@vue/test-utils'
-import { createPinia } from 'pinia'
+import { createPinia, type Pinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setStorage } from '@/kit/storage'
+import { getStorage, setStorage } from '@/kit/storage'
 import { fakeServer, fakeUi, type FakeServer } from '../../test/fakes'
 import IsShow from './isShow.vue'
 
@@ -11,42 +11,70 @@ beforeEach(() => {
   fakeUi()
 })
 
-function mountIsShow() {
+function mountIsShow(pinia: Pinia = createPinia()) {
   return mount(IsShow, {
     attrs: { class: 'entry' },
     slots: { default: '<span class="reward">打赏</span>' },
-    global: { plugins: [createPinia()] },
+    global: { plugins: [pinia] },
   })
+}
+
+/** "shown", "kept in place unseen" or "absent". */
+function stateOf(wrapper: ReturnType<typeof mountIsShow>): string {
+  const block = wrapper.find('div.entry')
+  if (!block.exists()) return 'absent'
+  expect(block.find('.reward').exists()).toBe(true)
+  return block.classes('is-show--pending') && block.attributes('inert') !== undefined ? 'kept in place unseen' : 'shown'
 }
 
 describe('isShow', () => {
   it.each([
-    [1, true],
-    [0, false],
-  ])('with is_start %j shows its content: %s', async (isStart, shown) => {
+    [1, 'shown', true],
+    ['1', 'shown', true],
+    [0, 'absent', false],
+    ['', 'absent', false],
+  ])('with is_start %j its content is %s, and the answer is kept for the next launch', async (isStart, state, kept) => {
     server.ok('GET', '/api/is_start', { is_start: isStart })
     const wrapper = mountIsShow()
     await flushPromises()
-    expect(wrapper.find('.reward').exists()).toBe(shown)
+    expect(stateOf(wrapper)).toBe(state)
+    expect(getStorage('last_is_start')).toBe(kept)
   })
 
-  it('asks with the stored version, hides its content until the answer and wraps it in one styled block', async () => {
+  it('asks once per launch with the stored version, however many instances there are, and keeps the place of the content until the first answer ever', async () => {
     setStorage('local_app_version', '1.6.0')
     const held = server.hold('GET', '/api/is_start')
-    const wrapper = mountIsShow()
+    const pinia = createPinia()
+    const first = mountIsShow(pinia)
+    const second = mountIsShow(pinia)
     await flushPromises()
-    expect(wrapper.find('.reward').exists()).toBe(false)
+    expect([stateOf(first), stateOf(second)]).toEqual(['kept in place unseen', 'kept in place unseen'])
     held.release({ body: { code: 200, message: 'ok', data: { is_start: 1 } } })
     await flushPromises()
     expect(held.request?.query).toEqual({ version: '1.6.0' })
-    expect(wrapper.find('div.entry > .reward').exists()).toBe(true)
+    expect([stateOf(first), stateOf(second), stateOf(mountIsShow(pinia))]).toEqual(['shown', 'shown', 'shown'])
+    expect(server.requests.filter((request) => request.path === '/api/is_start')).toHaveLength(1)
   })
 
-  it('asks with an empty version before one is stored and stays hidden when the request fails', async () => {
+  it.each([
+    [true, 0, ['shown', 'absent']],
+    [false, 1, ['absent', 'shown']],
+  ])('a later launch with the last answer %j stored renders by it at once, then by the new answer %j', async (last, isStart, states) => {
+    setStorage('last_is_start', last)
+    const held = server.hold('GET', '/api/is_start')
+    const wrapper = mountIsShow()
+    await flushPromises()
+    const before = stateOf(wrapper)
+    held.release({ body: { code: 200, message: 'ok', data: { is_start: isStart } } })
+    await flushPromises()
+    expect([before, stateOf(wrapper)]).toEqual(states)
+  })
+
+  it('asks with an empty version before one is stored and never shows the content when the request fails', async () => {
     server.offline()
     const wrapper = mountIsShow()
     await flushPromises()
     expect(server.last()!.query).toEqual({ version: '' })
-    expect(wrapper.find('.reward').exists()).toBe(false)
+    expect(stateOf(wrapper)).toBe('kept in place unseen')
   })
 })

@@ -10,7 +10,7 @@ import {
   replaceAddress,
   switchTab,
 } from './navigation'
-import { closeStack, eventsOf, lifecycleLog, openRoutes, openStack, setUps } from './testing/pageStackHarness'
+import { closeStack, eventsOf, lifecycleLog, openRoutes, openStack, setUps, testConfig } from './testing/pageStackHarness'
 
 let wrapper: VueWrapper | undefined
 
@@ -294,25 +294,40 @@ describe('browser history', () => {
 
 describe('starting at an address', () => {
   it.each([
-    ['no address', '', ['pages/tab/home'], '#/pages/tab/home'],
-    ['the entry page', '/pages/tab/home', ['pages/tab/home'], '#/pages/tab/home'],
-    ['a page', '/pages/a?id=7&title=%E4%B9%A6', ['pages/tab/home', 'pages/a'], '#/pages/a?id=7&title=%E4%B9%A6'],
-    ['another tab page', '/pages/tab/me', ['pages/tab/me'], '#/pages/tab/me'],
-  ])('starts on the entry page with %s on top', async (_, start, routes, hash) => {
+    ['no address', '', ['pages/tab/home'], '#/pages/tab/home', 1],
+    ['the entry page', '/pages/tab/home', ['pages/tab/home'], '#/pages/tab/home', 1],
+    ['a page', '/pages/a?id=7&title=%E4%B9%A6', ['pages/tab/home', 'pages/a'], '#/pages/a?id=7&title=%E4%B9%A6', undefined],
+    ['another tab page', '/pages/tab/me', ['pages/tab/me'], '#/pages/tab/me', undefined],
+  ])('starts on the entry page with %s on top', async (_, start, routes, hash, entrySetUps) => {
     wrapper = await openStack(start)
     expect(openRoutes()).toEqual(routes)
     expect(address()).toBe(hash)
-    expect(setUps.get('home')).toBe(1)
+    expect(setUps.get('home')).toBe(entrySetUps)
   })
 
-  it('decodes the query of the start address and goes back to the entry page', async () => {
-    wrapper = await openStack('/pages/a?id=7&title=%E4%B9%A6')
+  it('decodes the query of the start address and draws the entry page underneath only when going back to it', async () => {
+    const loads: string[] = []
+    const config = {
+      ...testConfig,
+      routes: testConfig.routes.map((route) => ({ ...route, component: () => (loads.push(route.path), route.component()) })),
+    }
+    wrapper = await openStack('/pages/a?id=7&title=%E4%B9%A6', config)
     expect(getCurrentPages()[1].query).toEqual({ id: '7', title: '书' })
-    expect(lifecycleLog).toContain('home:load {}')
-    expect(lifecycleLog).not.toContain('home:show chaps=')
+    expect(loads).toEqual(['pages/a'])
+    expect(wrapper.find('.test-page--home').exists()).toBe(false)
 
-    expect(await eventsOf(() => window.history.back())).toEqual(['a:unload', 'home:show chaps='])
+    expect(await eventsOf(() => window.history.back())).toEqual(['a:unload', 'home:load {}', 'home:show chaps=', 'home:ready'])
+    expect(loads).toEqual(['pages/a', 'pages/tab/home'])
     expect(address()).toBe('#/pages/tab/home')
+  })
+
+  it('draws the entry tab under another tab only when it is switched to', async () => {
+    wrapper = await openStack('/pages/tab/me')
+    expect(setUps.get('home')).toBeUndefined()
+    await switchTab('/pages/tab/home')
+    await flushPromises()
+    expect(setUps.get('home')).toBe(1)
+    expect(wrapper.find('.test-page--home').isVisible()).toBe(true)
   })
 
   it('reports an unknown start address and opens the entry page', async () => {

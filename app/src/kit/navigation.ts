@@ -221,9 +221,11 @@ async function openAt(address: string): Promise<void> {
   const config = activeConfig.value
   const entryRoute = config && findRoute(config, config.entryPage)
   if (!entryRoute) throw new NavigationError('the entry page is not in the route table')
-  const entry = await load({ route: entryRoute, query: {}, address: pageAddress(entryRoute.path, '') })
   const requested = address && address !== '/' ? await loadRequested(address) : null
-  const above = requested?.route === entry.route ? null : requested
+  const above = requested?.route === entryRoute.path ? null : requested
+  const entryTarget = { route: entryRoute, query: {}, address: pageAddress(entryRoute.path, '') }
+  // Under the page a link asks for, the entry page waits to be shown before it loads anything.
+  const entry = above ? createOpenPage(entryRoute, entryTarget.query, entryTarget.address, null) : (requested ?? (await load(entryTarget)))
 
   closeAllPages()
   session = newSession()

@@ -26,7 +26,8 @@ export interface OpenPage extends PageInstance {
   query: Readonly<PageQuery>
   /** Address shown in the browser: "/" + route + "?" + query text. */
   address: string
-  readonly component: Component
+  /** Null until the page is first to be shown: a page opened underneath loads and draws nothing before. */
+  component: Component | null
   readonly hooks: PageHooks
   vm: PageVm | null
   title: string
@@ -47,14 +48,14 @@ export const activeConfig = shallowRef<NavigationConfig | null>(null)
 
 let nextPageId = 1
 
-export function createOpenPage(config: PageRoute, query: PageQuery, address: string, component: Component): OpenPage {
+export function createOpenPage(config: PageRoute, query: PageQuery, address: string, component: Component | null): OpenPage {
   return shallowReactive({
     id: nextPageId++,
     route: config.path,
     query,
     config,
     address,
-    component: markRaw(component),
+    component: component && markRaw(component),
     hooks: markRaw(new PageHooks()),
     vm: null,
     title: config.title,
@@ -82,6 +83,17 @@ export function settleVisibility(): void {
     if (page.shown && page !== top) hidePage(page)
   }
   if (top?.mounted && !top.shown) showPage(top)
+  if (top && !top.component) void drawWhenLoaded(top)
+}
+
+/** Loads the component of a page that was opened without it; its frame then mounts and shows it. */
+async function drawWhenLoaded(page: OpenPage): Promise<void> {
+  try {
+    const module = await page.config.component()
+    page.component ??= markRaw(module.default)
+  } catch (error) {
+    console.error('[navigation] cannot load the page', page.route, error instanceof Error ? error.message : error)
+  }
 }
 
 export interface DrawnPage {

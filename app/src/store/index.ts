@@ -5,10 +5,13 @@ import type { StartSwitch, UploadGrant, UploadGrantBody } from '@contracts/platf
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { createAudioPlayer, type AudioPlayer } from '@/kit/audio'
+import { getStorage, setStorage } from '@/kit/storage'
 import { showTabBarItem } from '@/kit/tabBar'
 import { hideLoading, showLoading, showToast } from '@/kit/ui'
 import { uploadFile, type UploadResult } from '@/kit/upload'
 import { $api } from '@/utils/http'
+import { isStartOn } from '@/utils/startSwitch'
+import { StorageKeys } from '@/utils/storageKeys'
 
 /** Index of "写作" in the tab bar. */
 export const WRITING_TAB_INDEX = 3
@@ -26,6 +29,12 @@ export class StorageRefusal extends Error {
   constructor(readonly result: UploadResult) {
     super(`object storage answered ${result.statusCode}`)
   }
+}
+
+/** The start switch as last answered on this phone; null before the first answer ever. */
+function lastStartSwitch(): boolean | null {
+  const stored = getStorage(StorageKeys.lastIsStart)
+  return typeof stored === 'boolean' ? stored : null
 }
 
 /**
@@ -66,6 +75,9 @@ async function uploadWithGrant(file: Blob | string, grant: UploadGrant, onProgre
 export const useStore = defineStore('app', {
   state: () => ({
     innerAudioContext: null as AudioPlayer | null,
+    /** What every `isShow` shows by: the last answer, until this launch's arrives. */
+    startSwitchOn: lastStartSwitch(),
+    startSwitchAsked: false,
   }),
   getters: {
     getInnerAudioContext: (state): AudioPlayer | null => state.innerAudioContext,
@@ -118,6 +130,17 @@ export const useStore = defineStore('app', {
     async getCheckStatus(version: string): Promise<StartSwitch['is_start']> {
       const answer = await $api.get<StartSwitch>('/api/is_start', { version }).catch(() => unsettled<Envelope<StartSwitch>>())
       return answer.data.is_start
+    },
+
+    /** Asks the start switch of the stored version once per launch and keeps the answer for the next one. */
+    checkStartSwitchOnce(): void {
+      if (this.startSwitchAsked) return
+      this.startSwitchAsked = true
+      const version = getStorage(StorageKeys.localAppVersion)
+      void this.getCheckStatus(typeof version === 'string' ? version : String(version)).then((isStart) => {
+        this.startSwitchOn = isStartOn(isStart)
+        setStorage(StorageKeys.lastIsStart, this.startSwitchOn)
+      })
     },
   },
 })

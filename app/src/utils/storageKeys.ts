@@ -8,6 +8,8 @@ export const StorageKeys = {
   noTipsLogin: 'noTipsLogin',
   /** text: the version name whose start switch is asked */
   localAppVersion: 'local_app_version',
+  /** boolean: the start switch as last answered, so a launch shows the right blocks before it asks */
+  lastIsStart: 'last_is_start',
   /** boolean: the personalised-recommendation switch */
   individuation: 'individuation',
   /** record: the package to pay for, handed to the payment page */
