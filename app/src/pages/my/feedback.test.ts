@@ -57,6 +57,11 @@ async function submit(): Promise<void> {
   await flushPromises()
 }
 
+/** The page goes back a second after a sent feedback; a real timer would pop the page of the next test. */
+function holdTheBackAfterSubmit(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
+}
+
 async function uploadPicture(): Promise<void> {
   await find('.picture-tile__face').trigger('click')
   await flushPromises()
@@ -157,6 +162,7 @@ describe('feedback: the picture', () => {
     expect(find('.picture-tile__picture img').attributes('src')).toBe(picture(1))
 
     await write('截图里的按钮点不动')
+    holdTheBackAfterSubmit()
     await submit()
     expect(feedbackRequests()[0].form).toEqual({ content: '截图里的按钮点不动', images: picture(1) })
   })
@@ -171,6 +177,7 @@ describe('feedback: the picture', () => {
     expect(find('.picture-tile__picture').exists()).toBe(false)
     expect(find('.picture-tile__placeholder').exists()).toBe(true)
     await write('没有图片')
+    holdTheBackAfterSubmit()
     await submit()
     expect(feedbackRequests()[0].form).toEqual({ content: '没有图片', images: '' })
   })
