@@ -17,6 +17,7 @@ async function openCalendar(range: string[] = []): Promise<VueWrapper> {
     attachTo: document.body,
   })
   wrapper = opened
+  await vi.dynamicImportSettled()
   await flushPromises()
   return opened
 }

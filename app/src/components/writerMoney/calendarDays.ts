@@ -1,5 +1,4 @@
-/** Days of the date-range calendar: their text form, the months it offers and their lunar names. */
-import { Solar } from 'lunar-javascript'
+/** Days of the date-range calendar: their text form and the months it offers. */
 import { CALENDAR_EARLIEST_DAY, CALENDAR_MONTHS } from './writerMoneyConstants'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -28,13 +27,4 @@ export function calendarBounds(today: Date): CalendarBounds {
   const firstShownMonth = new Date(today.getFullYear(), today.getMonth() - (CALENDAR_MONTHS - 1), 1)
   const earliest = dayOf(CALENDAR_EARLIEST_DAY)
   return { minDate: firstShownMonth > earliest ? firstShownMonth : earliest, maxDate }
-}
-
-/** The lunar name of a day: its festival or solar term when it has one, the month on the 1st, else the day. */
-export function lunarName(date: Date): string {
-  const lunar = Solar.fromYmd(date.getFullYear(), date.getMonth() + 1, date.getDate()).getLunar()
-  const [festival] = lunar.getFestivals()
-  if (festival) return festival
-  if (lunar.getJieQi()) return lunar.getJieQi()
-  return lunar.getDay() === 1 ? `${lunar.getMonthInChinese()}月` : lunar.getDayInChinese()
 }
