@@ -19,6 +19,8 @@ let page: OpenedStorePage | undefined
 let uploaded = 0
 
 beforeEach(() => {
+  // The page goes back a second after a sent feedback; a real timer would pop the page of a later test.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setActivePinia(createPinia())
   server = fakeServer()
   ui = fakeUi()
@@ -55,11 +57,6 @@ async function write(text: string): Promise<void> {
 async function submit(): Promise<void> {
   await find('.feedback__submit').trigger('click')
   await flushPromises()
-}
-
-/** The page goes back a second after a sent feedback; a real timer would pop the page of the next test. */
-function holdTheBackAfterSubmit(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout'] })
 }
 
 async function uploadPicture(): Promise<void> {
@@ -107,7 +104,6 @@ describe('feedback: submitting', () => {
 
   it('sends 200 characters without a picture, says "提交成功！" and goes back a second later', async () => {
     await openFeedback()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const text = '建议'.repeat(FEEDBACK_MAX_LENGTH / 2)
     await write(text)
     const held = server.hold('POST', FEEDBACK_PATH)
@@ -162,7 +158,6 @@ describe('feedback: the picture', () => {
     expect(find('.picture-tile__picture img').attributes('src')).toBe(picture(1))
 
     await write('截图里的按钮点不动')
-    holdTheBackAfterSubmit()
     await submit()
     expect(feedbackRequests()[0].form).toEqual({ content: '截图里的按钮点不动', images: picture(1) })
   })
@@ -177,7 +172,6 @@ describe('feedback: the picture', () => {
     expect(find('.picture-tile__picture').exists()).toBe(false)
     expect(find('.picture-tile__placeholder').exists()).toBe(true)
     await write('没有图片')
-    holdTheBackAfterSubmit()
     await submit()
     expect(feedbackRequests()[0].form).toEqual({ content: '没有图片', images: '' })
   })
