@@ -48,7 +48,7 @@ test.describe('my tab, the demo reader', () => {
     await expect(page).toHaveURL(/#\/pages\/my\/authentication$/)
     await expect(page.getByText('为了保证您的账户安全，请先完成实名认证')).toBeVisible()
     await page.getByPlaceholder('请填写你的真实姓名').fill('李四')
-    await page.getByPlaceholder('请墳写你的身份证号码').fill(ID_NUMBER)
+    await page.getByPlaceholder('请填写你的身份证号码').fill(ID_NUMBER)
     await page.getByRole('button', { name: '下一步' }).tap()
     await expect(page.getByText('请上传身份证的正反面')).toBeVisible()
 

@@ -199,7 +199,7 @@ test.describe('author application', () => {
     await expect(page.getByPlaceholder(/ \(手机号\)$/)).toBeDisabled()
     const penName = `笔名${Date.now().toString(36).slice(-6)}`
     await page.getByPlaceholder('请填写你笔名').fill(penName)
-    await page.getByPlaceholder('请墳写电子邮箱').fill(`${penName.slice(2)}@example.com`)
+    await page.getByPlaceholder('请填写电子邮箱').fill(`${penName.slice(2)}@example.com`)
     await page.getByRole('button', { name: '提交审核' }).tap()
 
     await expect(page.locator('.van-toast').filter({ hasText: '提交成功，请等待审核' })).toBeVisible()

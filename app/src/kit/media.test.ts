@@ -71,13 +71,30 @@ describe('chooseAudioFile', () => {
 })
 
 describe('saveImageToPhotosAlbum', () => {
-  it('downloads the picture under its own file name', async () => {
+  function downloads(): HTMLAnchorElement[] {
     const clicked: HTMLAnchorElement[] = []
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(this)
     })
-    await saveImageToPhotosAlbum('/assets/wx_gzh.jpg?v=2')
-    expect(clicked[0].download).toBe('wx_gzh.jpg')
-    expect(clicked[0].getAttribute('href')).toBe('/assets/wx_gzh.jpg?v=2')
+    return clicked
+  }
+
+  it.each([
+    { url: '/assets/wx_gzh.jpg?v=2', name: 'wx_gzh.jpg' },
+    // A picture the build inlined ends in its base64 text, such as "9k=".
+    { url: 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/9k=', name: 'image.jpg' },
+    { url: 'data:image/png;base64,iVBORw0KGgo=', name: 'image.png' },
+    { url: 'blob:http://localhost/5f0c', name: 'image' },
+  ])('downloads $url as "$name"', async ({ url, name }) => {
+    const clicked = downloads()
+    await saveImageToPhotosAlbum(url)
+    expect(clicked[0].download).toBe(name)
+    expect(clicked[0].getAttribute('href')).toBe(url)
+  })
+
+  it('takes the name it is given', async () => {
+    const clicked = downloads()
+    await saveImageToPhotosAlbum('data:image/jpeg;base64,/9k=', 'Quillora公众号.jpg')
+    expect(clicked[0].download).toBe('Quillora公众号.jpg')
   })
 })

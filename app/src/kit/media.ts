@@ -66,16 +66,20 @@ export async function chooseAudioFile(): Promise<ChosenFile> {
   return withPath(file)
 }
 
+/** The name a picture is saved under: the last part of its path; an inlined one (data: or blob:) has none of its own. */
 function fileNameOf(url: string): string {
+  const inlined = /^data:image\/([a-z0-9+.-]+)[;,]/i.exec(url)
+  if (inlined) return `image.${inlined[1].toLowerCase().replace('jpeg', 'jpg').replace('svg+xml', 'svg')}`
+  if (url.startsWith('data:') || url.startsWith('blob:')) return 'image'
   const name = url.split(/[?#]/, 1)[0].split('/').pop()
   return name || 'image'
 }
 
-/** A browser has no photo album: the picture is downloaded instead. */
-export async function saveImageToPhotosAlbum(url: string): Promise<void> {
+/** A browser has no photo album: the picture is downloaded instead, as `fileName` when given. */
+export async function saveImageToPhotosAlbum(url: string, fileName?: string): Promise<void> {
   const link = document.createElement('a')
   link.href = url
-  link.download = fileNameOf(url)
+  link.download = fileName ?? fileNameOf(url)
   // A cross-origin address ignores `download` and would navigate: keep the app where it is.
   link.target = '_blank'
   link.rel = 'noopener'

@@ -67,6 +67,8 @@ export const UserInfo = Type.Object({
   is_vip: Type.Integer(),
   is_writer: Type.Integer(),
   is_real: Type.Integer(),
+  /** The verified real name, masked ("张*"); empty until verified. */
+  name: Type.String(),
   writer: Type.Union([Type.Object({ pen_name: Type.String() }), Type.Null()]),
   follow_num: Type.Integer(),
   fans_num: Type.Integer(),

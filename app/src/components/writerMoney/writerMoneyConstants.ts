@@ -42,8 +42,12 @@ export const DELETED_USER_NAME = '已注销用户'
 /** The longest pen name and e-mail address the server takes. */
 export const APPLICATION_LIMITS = { penName: 20, mail: 100 } as const
 
+/** Where a user not yet verified is sent from the author application. */
+export const AUTHENTICATION_PAGE = '/pages/my/authentication'
+
 export const APPLICATION_TEXTS = {
   notVerified: '请先完成实名认证',
+  toVerification: '去实名认证',
   waiting: '请耐心等待审核...',
   writer: '您已经是作者',
   refused: '审核未通过，请重新提交',

@@ -74,6 +74,7 @@ describe('loading the settings', () => {
     expect(requestsTo(INFO_PATH)[0].query).toEqual({ anime_id: '5' })
     expect(w().find<HTMLInputElement>('.book-set__title input').element).toMatchObject({ value: '风雪之主', disabled: true })
     expect(w().find<HTMLTextAreaElement>('.book-set__desc textarea').element.value).toBe('旧日的雪')
+    expect(w().find('.book-set__desc .van-field__word-limit').text()).toBe('4/2000')
     expect(w().find('.work-cover__image').attributes('src')).toBe(textWork.coverpic)
     expect(checkedIn('.book-set__length')).toEqual(['短篇'])
     expect(checkedIn('.book-set__channel')).toEqual(['女频'])

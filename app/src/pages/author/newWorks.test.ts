@@ -113,6 +113,18 @@ describe('loading the new-work page', () => {
   })
 })
 
+describe('the introduction', () => {
+  it('shows its count against the server’s limit of 2000 and takes no more', async () => {
+    await openNewWork('2')
+    const limit = () => w().find('.new-works__desc .van-field__word-limit').text()
+    expect(limit()).toBe('0/2000')
+    await w().find('.new-works__desc textarea').setValue('一段简介')
+    expect(limit()).toBe('4/2000')
+    await w().find('.new-works__desc textarea').setValue('字'.repeat(2001))
+    expect(limit()).toBe('2000/2000')
+  })
+})
+
 describe('creating a work', () => {
   it('checks cover, title, length, channel and category in this order, one toast at a time', async () => {
     cover.url = ''

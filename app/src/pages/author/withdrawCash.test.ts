@@ -1,6 +1,8 @@
 import type { WithdrawalInfo } from '@contracts/writerMoney'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { USER } from '@/components/account/testing/accountFixtures'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { BACK_AFTER_WITHDRAWAL_MS } from '@/components/writerMoney/writerMoneyConstants'
 import { getStorage, setStorage } from '@/kit/storage'
@@ -20,6 +22,7 @@ let ui: FakeUi
 let page: OpenedStorePage | undefined
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   server = fakeServer()
   ui = fakeUi()
   setStorage('token', 'token-1')
@@ -60,6 +63,18 @@ async function press(): Promise<void> {
 }
 
 describe('withdrawal form', () => {
+  it('offers the letter keyboard for the identity number, which may end in X, and the digit one for the card', async () => {
+    await openForm()
+    expect(input(PLACEHOLDERS.idcard).attributes('inputmode')).toBe('text')
+    expect(input(PLACEHOLDERS.account).attributes('inputmode')).toBe('numeric')
+  })
+
+  it('names the verified real name in the holder field', async () => {
+    server.ok('POST', '/api/user/base_info', { ...USER, is_real: 1, name: '陈*远' })
+    await openForm()
+    expect(input('请输入持卡人姓名（陈*远）').exists()).toBe(true)
+  })
+
   it('shows the balance, the minimum and the fee from the withdrawal information', async () => {
     await openForm()
     expect(server.last(INFO)).toBeDefined()

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
+import { navigateBack } from '@/kit/navigation'
 import { setStorage } from '@/kit/storage'
 import { fakeServer, fakeUi, type FakeServer, type FakeUi } from '../../../test/fakes'
 
@@ -11,7 +12,7 @@ const BASE_INFO = '/api/user/base_info'
 const WRITER_INFO = '/api/user/get_writer_info'
 const APPLY = '/api/user/writer_apply_app'
 
-const user = (isReal: number, extra: Partial<UserInfo> & { name?: string } = {}): UserInfo => ({
+const user = (isReal: number, extra: Partial<UserInfo> = {}): UserInfo => ({
   id: 42,
   avatar: '',
   nickname: '迷路的星星',
@@ -21,6 +22,7 @@ const user = (isReal: number, extra: Partial<UserInfo> & { name?: string } = {})
   is_vip: 0,
   is_writer: 0,
   is_real: isReal,
+  name: '',
   writer: null,
   follow_num: 0,
   fans_num: 0,
@@ -77,7 +79,7 @@ const applications = () => server.requests.filter((request) => request.path === 
 
 async function apply(penName: string, mail: string): Promise<void> {
   await input('请填写你笔名').setValue(penName)
-  await input('请墳写电子邮箱').setValue(mail)
+  await input('请填写电子邮箱').setValue(mail)
   await page!.wrapper.find('form').trigger('submit')
   await flushPromises()
 }
@@ -98,10 +100,25 @@ describe('finding out where the user stands', () => {
     server.ok('POST', BASE_INFO, user(0))
     server.ok('GET', WRITER_INFO, writerInfo({ status: 2, mail: 'a@b.cn' }))
     await openApplication()
-    expect(text()).toBe('请先完成实名认证')
+    expect(page!.wrapper.find('.notice-state__text').text()).toBe('请先完成实名认证')
     expect(submitButton()).toBeUndefined()
     expect(server.last(WRITER_INFO)).toBeUndefined()
     expect(ui.shown).toBeNull()
+  })
+
+  it('leads an unverified user to real-name authentication and finds out again on the way back', async () => {
+    server.ok('POST', BASE_INFO, user(0))
+    await openApplication()
+    await page!.wrapper.find('.notice-state__action').trigger('click')
+    await flushPromises()
+    expect(page!.openRoutes().at(-1)).toBe('pages/my/authentication')
+
+    server.ok('POST', BASE_INFO, user(1, { name: '陈*远' }))
+    await navigateBack()
+    await flushPromises()
+    expect(page!.openRoutes().at(-1)).toBe('pages/my/auditingAuthor')
+    expect(input('陈*远 (真实姓名)').exists()).toBe(true)
+    expect(submitButton()).toBeDefined()
   })
 
   it.each([
@@ -136,7 +153,7 @@ describe('finding out where the user stands', () => {
     await openApplication()
     expect(lastToast()).toMatchObject({ text: '审核未通过，请重新提交', icon: 'none' })
     expect((input('请填写你笔名').element as HTMLInputElement).value).toBe('南山')
-    expect((input('请墳写电子邮箱').element as HTMLInputElement).value).toBe('nan@example.com')
+    expect((input('请填写电子邮箱').element as HTMLInputElement).value).toBe('nan@example.com')
   })
 
   it('stays blank when the base information cannot be fetched', async () => {
@@ -177,12 +194,19 @@ describe('applying', () => {
     expect((input('请填写你笔名').element as HTMLInputElement).value).toBe('南山')
   })
 
+  it('leaves the form of the e-mail address to the server: no check of the browser’s own', async () => {
+    await openApplication()
+    await input('请填写电子邮箱').setValue('nan')
+    expect((input('请填写电子邮箱').element as HTMLInputElement).checkValidity()).toBe(true)
+    expect((page!.wrapper.find('form').element as HTMLFormElement).checkValidity()).toBe(true)
+  })
+
   it('keeps the form filled in after a refusal with HTTP 400', async () => {
     server.refuse('POST', APPLY, 400, '请填写正确的电子邮箱')
     await openApplication()
     await apply('南山', 'nan')
     expect(lastToast()).toMatchObject({ text: '请填写正确的电子邮箱', icon: 'none' })
-    expect((input('请墳写电子邮箱').element as HTMLInputElement).value).toBe('nan')
+    expect((input('请填写电子邮箱').element as HTMLInputElement).value).toBe('nan')
     expect(submitButton()).toBeDefined()
   })
 })

@@ -28,6 +28,7 @@ const user = (isReal: number): UserInfo => ({
   is_vip: 0,
   is_writer: 0,
   is_real: isReal,
+  name: '',
   writer: null,
   follow_num: 0,
   fans_num: 0,
@@ -110,7 +111,7 @@ describe('loading the page', () => {
     expect(ui.shown).toBeNull()
     expect(opened.wrapper.text()).toContain('为了保证您的账户安全，请先完成实名认证')
     expect(currentStep(opened)).toBe('1实名信息填写')
-    expect(inputs(opened).map((input) => input.attributes('placeholder'))).toEqual(['请填写你的真实姓名', '请墳写你的身份证号码'])
+    expect(inputs(opened).map((input) => input.attributes('placeholder'))).toEqual(['请填写你的真实姓名', '请填写你的身份证号码'])
   })
 
   it('goes straight to "认证成功" for a verified user; "完成" goes back', async () => {
@@ -157,7 +158,7 @@ describe('step 1: name and identity number', () => {
     expect(opened.wrapper.text()).toContain('请上传身份证的正反面')
     expect(opened.wrapper.findAll('.id-card-tile').map((tile) => tile.find('.id-card-tile__words').text())).toEqual([
       '头像面上传您身份证头像面',
-      '国徵面上传您身份证国做面',
+      '国徽面上传您身份证国徽面',
     ])
   })
 })

@@ -158,7 +158,7 @@ describe('business contact: the QR code', () => {
   it('a long press saves the app\'s own QR code picture and says "图片保存成功" for 2.2 s', async () => {
     await openContacts()
     await holdOnQrCode(LONG_PRESS_MS)
-    expect(saveImageToPhotosAlbum).toHaveBeenCalledExactlyOnceWith(wxGzh)
+    expect(saveImageToPhotosAlbum).toHaveBeenCalledExactlyOnceWith(wxGzh, 'Quillora公众号二维码.jpg')
     expect(ui.toasts).toEqual([{ text: '图片保存成功', icon: 'none', duration: 2200 }])
   })
 

@@ -94,11 +94,11 @@ describe('feedback: submitting', () => {
   it.each([
     ['empty', ''],
     ['only blanks', '  \n '],
-  ])('refuses an %s text with "请上填写内容" and sends nothing', async (_case, text) => {
+  ])('refuses an %s text with "请先填写内容" and sends nothing', async (_case, text) => {
     await openFeedback()
     await write(text)
     await submit()
-    expect(ui.toasts).toEqual([{ text: '请上填写内容', icon: 'none', duration: expect.any(Number) }])
+    expect(ui.toasts).toEqual([{ text: '请先填写内容', icon: 'none', duration: expect.any(Number) }])
     expect(feedbackRequests()).toEqual([])
   })
 

@@ -62,7 +62,8 @@ describe('coins page', () => {
     await flushPromises()
     expect(find('.my-coins__header').text()).toBe('我的金币120')
     expect(tiles().map((tile) => tile.findAll('span').map((part) => part.text()))).toEqual([
-      ['¥6.00', '600 金币', '送0金币'],
+      // No bonus, no "送0金币".
+      ['¥6.00', '600 金币'],
       ['¥30.00', '3000 金币', '送300金币'],
       ['¥98.00', '9800 金币', '送1500金币'],
     ])

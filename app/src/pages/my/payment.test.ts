@@ -113,11 +113,23 @@ describe('channels', () => {
   })
 })
 
+describe('the channel icons', () => {
+  // A round tick beside the radios reads as a channel already chosen.
+  it.each(Object.entries(import.meta.glob<string>('@/static/wallet/pay_type_*.svg', { query: '?raw', import: 'default', eager: true })))(
+    '%s is drawn on a rounded square, not as a round tick',
+    (_file, svg) => {
+      expect(svg).toMatch(/^<svg[^>]*><defs>.*<\/defs><rect x="2" y="2" width="44" height="44" rx="11"/)
+    },
+  )
+})
+
 describe('the goods shown', () => {
   it.each([
     { goodsType: 'vip', goods: PACKAGE, price: '¥45.00', line: '季卡会员 赠送300金币' },
     { goodsType: 'coin', goods: RECHARGE, price: '¥6.00', line: '600金币 赠送60金币' },
     { goodsType: undefined, goods: RECHARGE, price: '¥6.00', line: '600金币 赠送60金币' },
+    { goodsType: 'vip', goods: { ...PACKAGE, scoin: 0 }, price: '¥45.00', line: '季卡会员' },
+    { goodsType: 'coin', goods: { ...RECHARGE, scoin: 0 }, price: '¥6.00', line: '600金币' },
   ])('goodsType $goodsType: "$price" over "$line"', async ({ goodsType, goods, price, line }) => {
     await openPayment({ goodsType, goods })
     expect(page!.wrapper.find('.goods-summary__price').text()).toBe(price)

@@ -35,6 +35,7 @@ function user(isVip: number, standing: VipStanding): UserInfo {
     is_vip: isVip,
     is_writer: 0,
     is_real: 0,
+    name: '',
     writer: null,
     follow_num: 0,
     fans_num: 0,

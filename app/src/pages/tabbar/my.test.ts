@@ -22,6 +22,7 @@ const reader = (extra: Partial<UserInfo> = {}): UserInfo => ({
   is_vip: 0,
   is_writer: 0,
   is_real: 0,
+  name: '',
   writer: null,
   follow_num: 2,
   fans_num: 0,

@@ -82,8 +82,12 @@ export function createAccountService({ db, clock, sessions, smsCodes, throttle, 
   async function userInfo(userId: number, origin: string): Promise<UserInfo> {
     const user = await findById(userId)
     if (!user) notSignedIn()
-    const [counts, standing] = await Promise.all([socialCounts(db, user.id), vipStanding(user.id)])
-    return toUserInfo(user, clock.now(), { ...counts, ...standing }, origin)
+    const [counts, standing, certification] = await Promise.all([
+      socialCounts(db, user.id),
+      vipStanding(user.id),
+      db.selectFrom('certifications').select('name_masked').where('user_id', '=', user.id).executeTakeFirst(),
+    ])
+    return toUserInfo(user, clock.now(), { ...counts, ...standing, name: certification?.name_masked ?? '' }, origin)
   }
 
   /** Signs a user in: a new session and the sign-in answer. */

@@ -12,7 +12,7 @@ export function isVipAt(user: Pick<UserRow, 'is_vip' | 'vip_expires_at'>, now: n
 }
 
 /** What other areas add to the base record. */
-export type UserInfoExtras = SocialCounts & VipStanding
+export type UserInfoExtras = SocialCounts & VipStanding & { name: string }
 
 /** The base record as the app reads it; `origin` makes our own file addresses whole. */
 export function toUserInfo(user: UserRow, now: number, extras: UserInfoExtras, origin: string): UserInfo {

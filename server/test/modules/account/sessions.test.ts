@@ -24,6 +24,7 @@ describe('sessions', () => {
       is_vip: 0,
       is_writer: 0,
       is_real: 0,
+      name: '',
       writer: null,
       follow_num: 0,
       fans_num: 0,

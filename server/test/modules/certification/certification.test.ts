@@ -21,8 +21,12 @@ function certify(t: TestApp, user: SignedInUser | null, fields: Partial<Submissi
   return t.injectAs(user, { method: 'POST', url: '/api/user/real_person_certification', ...formBody(fields) })
 }
 
+async function baseInfo(t: TestApp, user: SignedInUser): Promise<UserInfo> {
+  return envelope<UserInfo>(await t.injectAs(user, { method: 'POST', url: '/api/user/base_info' })).data
+}
+
 async function isReal(t: TestApp, user: SignedInUser): Promise<number> {
-  return envelope<UserInfo>(await t.injectAs(user, { method: 'POST', url: '/api/user/base_info' })).data.is_real
+  return (await baseInfo(t, user)).is_real
 }
 
 /** A signed-in user with both card photographs uploaded. */
@@ -41,7 +45,7 @@ describe('real-name certification', () => {
     const response = await certify(t, user, submission)
     expect(response.statusCode).toBe(200)
     expect(envelope<CertificationAnswer>(response)).toEqual({ code: 200, message: '认证成功', data: { is_real: 1, name: '张**', id_card: '1****************X' } })
-    expect(await isReal(t, user)).toBe(1)
+    expect(await baseInfo(t, user)).toMatchObject({ is_real: 1, name: '张**' })
 
     const stored = await t.db.selectFrom('certifications').selectAll().execute()
     expect(stored).toEqual([

@@ -20,6 +20,7 @@ export const USER: UserInfo = {
   is_vip: 0,
   is_writer: 0,
   is_real: 0,
+  name: '',
   writer: null,
   follow_num: 1,
   fans_num: 2,
