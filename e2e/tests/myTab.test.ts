@@ -54,7 +54,7 @@ test.describe('my tab, the demo reader', () => {
 
     const sides = [
       { tile: '头像面', colour: '#4A8CF0' },
-      { tile: '国徵面', colour: '#E25958' },
+      { tile: '国徽面', colour: '#E25958' },
     ]
     for (const [i, { tile, colour }] of sides.entries()) {
       const chooser = page.waitForEvent('filechooser')
