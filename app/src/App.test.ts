@@ -52,16 +52,36 @@ describe('show and hide steps', () => {
     vi.useFakeTimers()
   })
 
-  it('opens the book of the launch arguments 2000 ms after each return to the front', async () => {
+  it('opens the book of the launch arguments once, 2000 ms after launch, and then forgets them', async () => {
     const { platform } = launch('?id=42')
     await vi.advanceTimersByTimeAsync(1999)
     expect(navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(navigateTo).toHaveBeenCalledWith('/pages/book/bookDetails?id=42')
+    expect(platform.launchArgs).toBe('')
+    for (let i = 0; i < 3; i++) {
+      platform.toBackground()
+      platform.toFront()
+    }
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('acts once on arguments the platform still reports on a quick return to the front', async () => {
+    const { platform } = launch('?id=42')
     platform.toBackground()
     platform.toFront()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(navigateTo).toHaveBeenCalledTimes(2)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens the book of new arguments brought by a later return to the front', async () => {
+    const { platform } = launch('?id=42')
+    await vi.advanceTimersByTimeAsync(2000)
+    platform.launchArgs = '?id=43'
+    platform.toFront()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/book/bookDetails?id=42'], ['/pages/book/bookDetails?id=43']])
   })
 
   it.each(['', 'id=42', '?id='])('opens nothing for the arguments %j', async (args) => {

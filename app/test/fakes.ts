@@ -325,6 +325,9 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     windowSize: () => options.window ?? { width: 390, height: 844 },
     statusBarHeight: () => options.statusBarHeight ?? 0,
     launchArgs: () => state.launchArgs,
+    clearLaunchArgs() {
+      state.launchArgs = ''
+    },
     setBadge(count) {
       badge = count
     },

@@ -41,6 +41,23 @@ test.describe('loading the app', () => {
   })
 })
 
+test.describe('launch arguments', () => {
+  test('open their book once: they leave the address, and returns to the tab open nothing more', async ({ page }) => {
+    await page.goto('/?id=1')
+    await expect(page).toHaveURL(/#\/pages\/book\/bookDetails\?id=1$/, { timeout: 6000 })
+    expect(new URL(page.url()).search).toBe('')
+    for (const state of ['hidden', 'visible', 'hidden', 'visible']) {
+      await page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    }
+    await page.waitForTimeout(2500)
+    await page.goBack()
+    await expect(page).not.toHaveURL(/bookDetails/)
+  })
+})
+
 test.describe('tab bar', () => {
   test('the app launches on the book mall tab', async ({ page }) => {
     await openApp(page)

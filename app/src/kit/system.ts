@@ -27,6 +27,8 @@ export interface PlatformHost {
   statusBarHeight(): number
   /** The text the app was started with from outside (a link or another app); "" when none. */
   launchArgs(): string
+  /** Forgets the launch arguments once the app has acted on them (the browser drops them from its address). */
+  clearLaunchArgs(): void
   setBadge(count: number): void
   lockPortrait(): void
   notificationPermission(): Promise<NotificationPermission>
@@ -50,6 +52,10 @@ export const browserPlatformHost: PlatformHost = {
   statusBarHeight: () => 0,
   // A link into the app carries its arguments in the query of the address that opened the page.
   launchArgs: () => window.location.search,
+  clearLaunchArgs() {
+    const { pathname, hash } = window.location
+    window.history.replaceState(window.history.state, '', pathname + hash)
+  },
   setBadge(count) {
     const badge = navigator as BadgeNavigator
     // Badges exist only for installed web apps; elsewhere there is nothing to set.
@@ -98,6 +104,10 @@ export function getAppInfo(): AppInfo {
 
 export function getLaunchArgs(): string {
   return host.launchArgs()
+}
+
+export function clearLaunchArgs(): void {
+  host.clearLaunchArgs()
 }
 
 export function setBadge(count: number): void {

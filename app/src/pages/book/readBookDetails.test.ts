@@ -256,6 +256,25 @@ describe('a paid text chapter', () => {
     expect(app.ui.toasts.at(-1)).toMatchObject({ text: '金币不足，请先充值', icon: 'error' })
     expect(text().find('.chapter-text__buy-button').exists()).toBe(true)
   })
+
+  it('offers "去充值" under the buy button after a refusal, and comes back to the same chapter from the coins page', async () => {
+    app = await startReaderApp({ signedIn: true, chapters: [paidText()] })
+    app.server.refuse('POST', '/api/bookstores/pay_chapter', 400, '金币不足，请先充值')
+    await app.open(5)
+    expect(text().find('.chapter-text__top-up').exists()).toBe(false)
+    await text().find('.chapter-text__buy-button').trigger('click')
+    await flushPromises()
+
+    await text().find('.chapter-text__top-up').trigger('click')
+    await flushPromises()
+    expect(app.routes().slice(-2)).toEqual(['pages/book/readBookDetails', 'pages/my/myCoins'])
+    await navigateBack()
+    await flushPromises()
+    expect(app.routes().at(-1)).toBe('pages/book/readBookDetails')
+    expect(getCurrentPages().at(-1)!.query).toMatchObject({ chaps: '5' })
+    expect(text().find('.chapter-text__buy-button').exists()).toBe(true)
+    expect(text().find('.chapter-text__top-up').exists()).toBe(false)
+  })
 })
 
 describe('the catalogue hand-over', () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { ReadChapter } from '../../../src/contracts/reading'
-import { PREVIEW_CHARACTERS } from '../../../src/modules/reading/preview'
 import { build, envelope, type TestApp } from '../../helpers'
 import { chapterText, createWork, pay, read, readChapter } from './fixture'
 
@@ -47,7 +46,7 @@ describe('reading a chapter', () => {
       expect(preview.coin).toBe(10)
       expect(content.startsWith(preview.info)).toBe(true)
       expect(preview.info.length).toBeGreaterThan(0)
-      expect(preview.info.length).toBeLessThanOrEqual(PREVIEW_CHARACTERS)
+      expect(preview.info.length).toBeLessThanOrEqual(content.length / 3)
     }
 
     expect((await pay(t, reader, workId, 2)).statusCode).toBe(200)
