@@ -27,6 +27,8 @@ function pendingAppleOrder(trx: Kysely<Database>, userId: number, goods: Goods) 
     .where('status', '=', 'pending')
     .where(goods.goodsType === 'coin' ? 'recharge_item_id' : 'vip_package_id', '=', goods.id)
     .orderBy('id', 'desc')
+    // Locked: a second receipt raced against this one waits, finds the order paid and gets its own.
+    .forUpdate()
     .executeTakeFirst()
 }
 

@@ -16,7 +16,8 @@ export const VIP_LEVEL_STARTS = [0, 100, 300, 800, 2000, 5000] as const
  * without an end stays so. Runs inside the caller's transaction.
  */
 export async function extendVip(trx: Kysely<Database>, userId: number, days: number, now: number): Promise<void> {
-  const user = await trx.selectFrom('users').select(['is_vip', 'vip_expires_at']).where('id', '=', userId).executeTakeFirstOrThrow()
+  // Locked: two memberships paid at once must add up, not both start from the same end.
+  const user = await trx.selectFrom('users').select(['is_vip', 'vip_expires_at']).where('id', '=', userId).forUpdate().executeTakeFirstOrThrow()
   if (user.is_vip === 1 && user.vip_expires_at === null) return
   const from = isVipAt(user, now) && user.vip_expires_at !== null ? Math.max(now, user.vip_expires_at) : now
   await trx.updateTable('users').set({ is_vip: 1, vip_expires_at: from + days * VIP_DAY_MS }).where('id', '=', userId).execute()

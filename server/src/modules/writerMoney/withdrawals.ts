@@ -78,7 +78,8 @@ function toRecord(row: WithdrawalRow): WithdrawalRecord {
 /**
  * Withdrawals of a writer's earnings to a bank card. The withdrawable amount is the writer's share
  * of their earnings less what waiting and paid requests hold; a request takes its amount in one
- * conditional statement, so requests raced against each other never hold more than there is.
+ * conditional statement, one writer's requests one at a time, so requests raced against each other
+ * never hold more than there is.
  */
 export function createWithdrawals({ db, clock, settings, identityKey }: WithdrawalDeps) {
   const heldOf = (userId: number) =>
@@ -165,17 +166,21 @@ export function createWithdrawals({ db, clock, settings, identityKey }: Withdraw
         created_at: clock.now(),
       }
       const columns = Object.keys(row) as (keyof typeof row)[]
-      // One statement checks and takes the amount, so no other request can come between.
-      const inserted = await db
-        .insertInto('withdrawals')
-        .columns(columns)
-        .expression(
-          db
-            .selectNoFrom(columns.map((column) => sql`${row[column]}`.as(column)))
-            .where(sql<boolean>`(${earnedCentsQuery(db, userId)}) - (${heldOf(userId)}) >= ${money}`),
-        )
-        .returningAll()
-        .executeTakeFirst()
+      const inserted = await inTransaction(db, async (trx) => {
+        // The writer's row is locked first: at READ COMMITTED a request raced against this one would
+        // not see its uncommitted hold, and both could take the same earnings.
+        await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+        return trx
+          .insertInto('withdrawals')
+          .columns(columns)
+          .expression(
+            trx
+              .selectNoFrom(columns.map((column) => sql`${row[column]}`.as(column)))
+              .where(sql<boolean>`(${earnedCentsQuery(trx, userId)}) - (${heldOf(userId)}) >= ${money}`),
+          )
+          .returningAll()
+          .executeTakeFirst()
+      })
       return inserted ? toRecord(inserted) : refuse(NOT_ENOUGH_TO_WITHDRAW_MESSAGE)
     },
 

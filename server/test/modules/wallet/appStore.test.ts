@@ -60,6 +60,18 @@ describe('App Store purchases', () => {
     expect((await ordersOf(t, reader.id)).map((o) => o.status)).toEqual(['pending', 'paid'])
   })
 
+  it('credit two receipts raced against one waiting order, each once', async () => {
+    const t = await build()
+    const { goods, reader } = await setUp(t)
+    await orderRequest(t, reader, 'coin', goods.coins600, 3)
+    const receipts = [await receiptFor(t, reader, APPLE.coins600), await receiptFor(t, reader, APPLE.coins600)]
+
+    const answers = await Promise.all(receipts.map((receipt) => writeoff(t, reader, receipt)))
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200])
+    expect((await balanceOf(t, reader.id)).coin).toBe(1200)
+    expect((await ordersOf(t, reader.id)).map((o) => o.status)).toEqual(['paid', 'paid'])
+  })
+
   it('make an order of their own when the page made none, and a new receipt buys again', async () => {
     const t = await build()
     const { reader } = await setUp(t)

@@ -179,4 +179,14 @@ describe('paying for a VIP package', () => {
     expect(await balanceOf(t, reader.id)).toEqual({ coin: 0, is_vip: 1, vip_expires_at: TEST_START + 180 * VIP_DAY_MS })
     expect(await ledgerOf(t, reader.id)).toEqual([])
   })
+
+  it('adds up packages whose notifications race', async () => {
+    const t = await build()
+    const { goods, reader } = await setUp(t)
+    const notifications = [await wxpayOrder(t, reader, 'vip', goods.vipMonth), await wxpayOrder(t, reader, 'vip', goods.vipQuarter), await wxpayOrder(t, reader, 'vip', goods.vipMonth)]
+    const answers = await Promise.all(notifications.map((n) => notify(t, 'confirm', n)))
+    expect(answers.map((a) => envelope<SandboxPayResult>(a).data.credited)).toEqual([1, 1, 1])
+    expect(await balanceOf(t, reader.id)).toEqual({ coin: 600, is_vip: 1, vip_expires_at: TEST_START + 150 * VIP_DAY_MS })
+    expect((await ledgerOf(t, reader.id)).map((row) => row.balance_after).sort((a, b) => a - b)).toEqual([300, 600])
+  })
 })
