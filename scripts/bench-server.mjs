@@ -1,21 +1,10 @@
 // Starts the server stand-in for a benchmark: a free port, a data folder of the caller's, the built app.
 import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
-import { repoRoot } from './run.mjs'
+import { freePort, repoRoot } from './run.mjs'
+import { ensureServerBuild, serverEntry } from './server-build.mjs'
 
 const SERVER_START_TIMEOUT_MS = 120_000
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 /**
  * Resolves with `{ baseURL, stop }` once the server answers. `env` adds to or overrides the
@@ -24,7 +13,8 @@ function freePort() {
 export async function startBenchServer(dataDir, env = {}) {
   const port = await freePort()
   const baseURL = `http://127.0.0.1:${port}`
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  await ensureServerBuild()
+  const child = spawn(process.execPath, [serverEntry], {
     cwd: join(repoRoot, 'server'),
     env: {
       ...process.env,

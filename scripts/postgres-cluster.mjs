@@ -2,10 +2,9 @@
 // free port, as the unprivileged `postgres` user when running as root; stop() ends it and removes it.
 import { spawn, spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { isExecutable } from './run.mjs'
+import { freePort, isExecutable } from './run.mjs'
 
 export const POSTGRES_INSTALL_LINE = 'sudo apt-get update && sudo apt-get install -y postgresql'
 const DEBIAN_POSTGRES = '/usr/lib/postgresql'
@@ -23,17 +22,6 @@ export function findPostgresBin() {
           .map((version) => join(DEBIAN_POSTGRES, version, 'bin'))
       : []
   return candidates.find((bin) => isExecutable(join(bin, 'initdb')) && isExecutable(join(bin, 'pg_ctl')))
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 /** Root may not run the server; the Debian package's `postgres` user does. */

@@ -1,12 +1,14 @@
-// `npm start`: dependencies, a current app build, then the server stand-in on demo data.
+// `npm start`: dependencies, current app and server builds, then the server stand-in on demo data.
 import { spawn } from 'node:child_process'
 import { ensureAppBuild } from './app-build.mjs'
 import { ensureDeps } from './ensure-deps.mjs'
 import { exitCode, repoRoot } from './run.mjs'
+import { ensureServerBuild } from './server-build.mjs'
 
 try {
   await ensureDeps()
   await ensureAppBuild()
+  await ensureServerBuild()
 } catch (error) {
   console.error(error.message)
   process.exit(1)

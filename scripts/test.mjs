@@ -12,6 +12,7 @@ const steps = [
   ['app unit tests', npmScript('test:unit')],
   ['server tests', npmScript('test:server')],
   ['app build', npmScript('build')],
+  ['server build', () => runOrThrow('npm', ['run', 'build', '-w', 'server'])],
   ['size check', npmScript('size')],
   ['browser', ensureBrowser],
   ['browser tests', npmScript('test:e2e')],

@@ -3,6 +3,7 @@ import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'n
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { ensureServerBuild, serverEntry } from '../../scripts/server-build.mjs'
 import { demoPassword } from './accounts'
 import { appDist, e2eScratch, serverDir } from './paths'
 
@@ -80,7 +81,8 @@ export async function startServer(): Promise<RunningServer> {
   mkdirSync(e2eScratch, { recursive: true })
   const log = createWriteStream(serverLogFile)
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  await ensureServerBuild()
+  const child = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
     cwd: serverDir,
     env: {
       ...process.env,

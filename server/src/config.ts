@@ -1,11 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join, resolve } from 'node:path'
 import type { DatabaseTarget } from './db/database'
-
-const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+import { serverRoot } from './serverRoot'
 
 export interface Config {
   port: number

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { crc32 } from 'node:zlib'
 import type { Insertable, Kysely } from 'kysely'
 import { IN_STORE } from '../../modules/store/storeWorks'
+import { shippedAsset } from '../../serverRoot'
 import {
   BANNER_PAGE_BODY_SIZE,
   BANNER_PAGE_TOP_SIZE,
@@ -25,7 +26,7 @@ import { BASE_TIME } from './time'
  * about 95 KB. Made once with ffmpeg (libvpx, 120 kbit/s) from frames painted like the banners;
  * an encoder of our own would be out of proportion to one demo file.
  */
-const BANNER_VIDEO = new URL('./storeBanner.webm', import.meta.url)
+const BANNER_VIDEO = shippedAsset('demo', 'storeBanner.webm')
 
 const OPENING_AD_SECONDS = 5
 const OPENING_AD_URL = 'https://www.quillora.example/activity/summer-reading'

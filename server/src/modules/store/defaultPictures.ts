@@ -1,9 +1,10 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { shippedAsset } from '../../serverRoot'
 import { FILES_PATH } from '../upload/grant'
 
 /** The pictures shipped with the server that the app's settings and the base data point at. */
-const SHIPPED = new URL('../../../assets/defaults/', import.meta.url)
+const SHIPPED = shippedAsset('defaults')
 
 const DEFAULTS_FOLDER = 'defaults'
 
@@ -21,6 +22,6 @@ export function ensureDefaultPictures(uploadsRoot: string): void {
   mkdirSync(folder, { recursive: true })
   for (const name of readdirSync(SHIPPED)) {
     const file = join(folder, name)
-    if (!existsSync(file)) copyFileSync(new URL(name, SHIPPED), file)
+    if (!existsSync(file)) copyFileSync(join(SHIPPED, name), file)
   }
 }
