@@ -11,6 +11,8 @@ const steps = [
   ['typecheck', npmScript('typecheck')],
   ['app unit tests', npmScript('test:unit')],
   ['server tests', npmScript('test:server')],
+  // A short pass; `npm run fuzz` alone sends 10 000.
+  ['fuzz', () => runOrThrow('npm', ['run', 'fuzz', '--', '--count', '1000', '--seconds', '180'])],
   ['app build', npmScript('build')],
   ['server build', () => runOrThrow('npm', ['run', 'build', '-w', 'server'])],
   ['size check', npmScript('size')],

@@ -9,6 +9,7 @@ import { createSmsCodeService } from './modules/account/smsCodes'
 import { createThirdPartySignIn } from './modules/account/thirdPartySignIn'
 import { createBookService } from './modules/book/service'
 import { createRateCounters } from './modules/limits/counters'
+import { createPrivatePictures } from './modules/certification/privatePictures'
 import { createCertificationService } from './modules/certification/service'
 import { createFeedbackService } from './modules/feedback/service'
 import { createMessageService } from './modules/messages/service'
@@ -52,6 +53,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
   const uploads = createUploadStore(config.dataDir)
   const grantLedger = createGrantLedger({ db, clock, counters: rateCounters, uploadKey: config.secrets.uploadKey })
   const ownUploads = createOwnUploads(uploads)
+  const identityPictures = createPrivatePictures(config.dataDir, uploads)
   return {
     config,
     clock,
@@ -61,7 +63,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     accounts,
     thirdParty: createThirdPartySignIn({ db, clock, accounts, smsCodes, wechat: sandboxSignIn?.wechat ?? null, apple: sandboxSignIn?.apple ?? null }),
     profile: createProfileService({ db, ownUploads }),
-    accountDeletion: createAccountDeletion({ db, clock, smsCodes }),
+    accountDeletion: createAccountDeletion({ db, clock, smsCodes, pictures: identityPictures }),
     platform: createPlatformService({ db, clock }),
     coins: createCoinLedger({ db, clock }),
     wallet,
@@ -74,7 +76,8 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     grantLedger,
     ownUploads,
     messages: createMessageService({ db, clock }),
-    certification: createCertificationService({ db, clock, ownUploads, identityKey: config.secrets.identityKey }),
+    certification: createCertificationService({ db, clock, ownUploads, pictures: identityPictures, identityKey: config.secrets.identityKey }),
+    identityPictures,
     feedback: createFeedbackService({ db, clock, ownUploads }),
     followLists: createFollowLists({ db }),
     authoring: createAuthoringService({ db, clock, ownUploads }),

@@ -6,6 +6,7 @@ import { documentCommands } from './areas/documents'
 import { giftCommands } from './areas/gifts'
 import { goodsCommands } from './areas/goods'
 import { mallCommands } from './areas/mall'
+import { paymentCommands } from './areas/payments'
 import { platformCommands } from './areas/platform'
 import { userCommands } from './areas/users'
 import { writerMoneyCommands } from './areas/writerMoney'
@@ -21,6 +22,7 @@ const AREAS: readonly CommandArea[] = [
   mallCommands,
   documentCommands,
   goodsCommands,
+  paymentCommands,
   giftCommands,
   authoringCommands,
   writerMoneyCommands,

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { OneOf } from '../http/schemas'
 
 /**
  * Fields arrive as texts, empty when left out: every verdict on them, an empty one too, is the
@@ -13,6 +14,13 @@ export const CertificationBody = Type.Object({
   id_card_back: Type.String({ label: '身份证反面', maxLength: 1024, default: '' }),
 })
 export type CertificationBody = Static<typeof CertificationBody>
+
+export const IDENTITY_SIDES = ['front', 'back'] as const
+export type IdentitySide = (typeof IDENTITY_SIDES)[number]
+
+/** One of the caller's own kept identity pictures: the side with the portrait (front) or the emblem (back). */
+export const IdentityPictureQuery = Type.Object({ side: OneOf(IDENTITY_SIDES, { label: '照片' }) })
+export type IdentityPictureQuery = Static<typeof IdentityPictureQuery>
 
 /** A refused verification answers HTTP 200 with this `code` and the reason in `message`. */
 export const CERTIFICATION_REFUSED_CODE = 400

@@ -4,6 +4,7 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../../db/database'
 import { inTransaction } from '../../db/transaction'
 import { notSignedIn, refuse } from '../../http/envelope'
+import type { PrivatePictures } from '../certification/privatePictures'
 import { createSessionService } from './sessions'
 import type { SmsCodeService } from './smsCodes'
 
@@ -32,7 +33,7 @@ async function erasePersonalRows(trx: Transaction<Database>, userId: number, now
 }
 
 /** Deleting an account, confirmed by an SMS code to its own phone. */
-export function createAccountDeletion({ db, clock, smsCodes }: ServiceDeps & { smsCodes: SmsCodeService }) {
+export function createAccountDeletion({ db, clock, smsCodes, pictures }: ServiceDeps & { smsCodes: SmsCodeService; pictures: PrivatePictures }) {
   return {
     /**
      * The row stays, anonymised, so works and ledgers keep their owner; the phone and the WeChat and
@@ -63,6 +64,7 @@ export function createAccountDeletion({ db, clock, smsCodes }: ServiceDeps & { s
         await erasePersonalRows(trx, userId, now)
         await createSessionService({ db: trx, clock }).endAllOf(userId)
       })
+      await pictures.removeAllOf(userId)
     },
   }
 }

@@ -1,11 +1,21 @@
-import { CertificationAnswer, CertificationBody } from '../../contracts/certification'
+import { createReadStream } from 'node:fs'
+import type { Readable } from 'node:stream'
+import { Type } from '@sinclair/typebox'
+import { stat } from 'node:fs/promises'
+import { extname } from 'node:path'
+import { CertificationAnswer, CertificationBody, IdentityPictureQuery } from '../../contracts/certification'
 import type { Config } from '../../config'
 import type { App } from '../../context'
 import { signedIn } from '../../http/auth'
-import { ok } from '../../http/envelope'
+import { ok, refuse } from '../../http/envelope'
 import { publicOrigin } from '../../http/origin'
-import { Reply } from '../../http/schemas'
+import { RefusalEnvelope, Reply } from '../../http/schemas'
 import type { CertificationService } from './service'
+
+const PICTURE_TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' }
+const pictureType = (file: string) => PICTURE_TYPES[extname(file)] ?? 'application/octet-stream'
+/** The file itself, streamed as it is. */
+const PictureFile = Type.Unsafe<Readable>({ description: 'the picture file' })
 
 /** Per address: the reuse refusal must not become a way to test many numbers. */
 export const CERTIFICATIONS_PER_ADDRESS = { max: 10, timeWindow: 60_000 }
@@ -15,5 +25,21 @@ export function certificationRoutes(app: App, { certification, config }: { certi
     '/api/user/real_person_certification',
     { config: { auth: 'required', rateLimit: CERTIFICATIONS_PER_ADDRESS }, schema: { body: CertificationBody, response: Reply(CertificationAnswer) } },
     async (request) => ok(await certification.certify(signedIn(request).userId, request.body, publicOrigin(request, config)), '认证成功'),
+  )
+
+  // The owner's own identity pictures, never cached, never sniffed.
+  app.get(
+    '/api/user/certification_picture',
+    { config: { auth: 'required' }, schema: { querystring: IdentityPictureQuery, response: { 200: PictureFile, '4xx': RefusalEnvelope, '5xx': RefusalEnvelope } } },
+    async (request, reply) => {
+      const file = (await certification.picture(signedIn(request).userId, request.query.side)) ?? refuse('未找到认证照片')
+      const found = await stat(file).catch(() => null)
+      if (!found?.isFile()) refuse('未找到认证照片')
+      return reply
+        .header('content-type', pictureType(file))
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(createReadStream(file))
+    },
   )
 }

@@ -1,13 +1,15 @@
-import { CERTIFICATION_REFUSED_CODE, type CertificationBody, type Certified } from '../../contracts/certification'
+import { CERTIFICATION_REFUSED_CODE, type CertificationBody, type Certified, type IdentitySide } from '../../contracts/certification'
 import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
 import { Refusal } from '../../http/envelope'
 import { hmacSha256Base64 } from '../../util/crypto'
 import type { OwnUploads } from '../upload/ownUpload'
+import type { PrivatePictures } from './privatePictures'
 import { isValidIdNumber, maskIdNumber, maskName, normaliseIdNumber } from './identityNumber'
 
 interface CertificationDeps extends ServiceDeps {
   ownUploads: OwnUploads
+  pictures: PrivatePictures
   /** The secret the numbers' hashes are keyed with. */
   identityKey: string
 }
@@ -22,7 +24,7 @@ function refuseVerification(message: string): never {
  * card photographs of the caller's own; the name and number are kept only masked, the number also
  * as a keyed hash, so one card verifies one account.
  */
-export function createCertificationService({ db, clock, ownUploads, identityKey }: CertificationDeps) {
+export function createCertificationService({ db, clock, ownUploads, pictures, identityKey }: CertificationDeps) {
   async function photo(userId: number, address: string, origin: string, missing: string): Promise<string> {
     if (address.trim() === '') refuseVerification(missing)
     return (await ownUploads.ownUploadPath(userId, address.trim(), origin)) ?? refuseVerification('身份证照片无效，请重新上传')
@@ -46,8 +48,8 @@ export function createCertificationService({ db, clock, ownUploads, identityKey 
         name_masked: maskName(name),
         id_card_masked: maskIdNumber(number),
         id_card_hash: hmacSha256Base64(identityKey, number),
-        front_image: front,
-        back_image: back,
+        front_image: pictures.keyFor(userId, front),
+        back_image: pictures.keyFor(userId, back),
         verified_at: clock.now(),
       }
       await inTransaction(db, async (trx) => {
@@ -69,7 +71,17 @@ export function createCertificationService({ db, clock, ownUploads, identityKey 
           .execute()
         await trx.updateTable('users').set({ is_real: 1 }).where('id', '=', userId).execute()
       })
+      // Kept pictures leave the public files only once the verification stands.
+      await pictures.keep(front, record.front_image)
+      await pictures.keep(back, record.back_image)
       return { is_real: 1, name: record.name_masked, id_card: record.id_card_masked }
+    },
+
+    /** The file of one of the user's kept identity pictures; null when there is none. */
+    async picture(userId: number, side: IdentitySide): Promise<string | null> {
+      const row = await db.selectFrom('certifications').select(['front_image', 'back_image']).where('user_id', '=', userId).executeTakeFirst()
+      if (!row) return null
+      return pictures.pathOf(side === 'front' ? row.front_image : row.back_image)
     },
   }
 }

@@ -6,7 +6,7 @@ import { inTransaction } from '../../db/transaction'
 import { refuse } from '../../http/envelope'
 import { isVipAt } from '../account/userInfo'
 import { findGoodsByAppleProduct, NO_SUCH_GOODS_MESSAGE, type Goods } from './goods'
-import { insertOrder, payOrder, type OrderNumbers } from './orders'
+import { closeStaleAppleOrders, insertOrder, payOrder, type OrderNumbers } from './orders'
 import type { AppStoreVerifier } from './paymentProviders'
 
 export const RECEIPT_ALREADY_CREDITED_MESSAGE = '该购买已入账，未重复充值'
@@ -44,6 +44,7 @@ export function createAppStoreWriteoff({ db, clock, verifier, orderNumbers }: Ap
       return inTransaction(db, async (trx) => {
         const goods = (await findGoodsByAppleProduct(trx, purchase.productId)) ?? refuse(NO_SUCH_GOODS_MESSAGE)
         const now = clock.now()
+        await closeStaleAppleOrders(trx, userId, now)
         // The page makes an order before buying; a purchase without one (made elsewhere) gets its own.
         const order = (await pendingAppleOrder(trx, userId, goods)) ?? (await insertOrder(trx, { orderNo: orderNumbers(now), userId, goods, payType: PAY_TYPES.appleiap, now }))
         const recorded = await trx

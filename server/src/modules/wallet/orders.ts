@@ -53,10 +53,27 @@ export async function insertOrder(trx: Kysely<Database>, fields: { orderNo: stri
     .executeTakeFirstOrThrow()
 }
 
+/** An App Store order still waiting for its receipt after this long is closed. */
+export const APPLE_ORDER_TTL_MS = 24 * 60 * 60 * 1000
+
+/** Closes the user's App Store orders whose receipt never came. */
+export async function closeStaleAppleOrders(trx: Kysely<Database>, userId: number, now: number): Promise<void> {
+  await trx
+    .updateTable('orders')
+    .set({ status: 'closed', closed_at: now })
+    .where('user_id', '=', userId)
+    .where('pay_type', '=', PAY_TYPES.appleiap)
+    .where('status', '=', 'pending')
+    .where('created_at', '<=', now - APPLE_ORDER_TTL_MS)
+    .execute()
+}
+
 /**
  * Marks a pending order paid and gives what it bought (coins with their ledger row, days of
  * membership), in the caller's transaction. Only the call that moves it from pending credits it:
- * false when it was paid or closed already.
+ * false when it was paid or closed already. The money of an order whose buyer deleted the account
+ * meanwhile has been taken all the same: the order is paid, nothing is credited, and it waits for a
+ * refund (`refund_due_at`), which the operator's `refunds` lists.
  */
 export async function payOrder(trx: Kysely<Database>, clock: ServiceDeps['clock'], order: Order, tradeNo: string | null): Promise<boolean> {
   const now = clock.now()
@@ -68,6 +85,11 @@ export async function payOrder(trx: Kysely<Database>, clock: ServiceDeps['clock'
     .returningAll()
     .executeTakeFirst()
   if (!paid) return false
+  const buyer = await trx.selectFrom('users').select('deleted_at').where('id', '=', paid.user_id).executeTakeFirstOrThrow()
+  if (buyer.deleted_at !== null) {
+    await trx.updateTable('orders').set({ refund_due_at: now }).where('id', '=', paid.id).execute()
+    return false
+  }
   if (paid.goods_type === 'vip') await extendVip(trx, paid.user_id, paid.vip_days, now)
   const coins = paid.coin + paid.scoin
   if (coins > 0) await createCoinLedger({ db: trx, clock }).change(paid.user_id, coins, ORDER_LEDGER_KINDS[paid.goods_type], orderRef(paid.order_no))
@@ -115,6 +137,7 @@ export function createOrderService({ db, clock, gateway, orderNumbers }: OrderDe
       const answer = answerFor(PROVIDER_OF[payType])
       const goods = await findGoods(db, goodsType, goodsId)
       const now = clock.now()
+      if (payType === PAY_TYPES.appleiap) await closeStaleAppleOrders(db, userId, now)
       const order = await insertOrder(db, { orderNo: orderNumbers(now), userId, goods, payType, now })
       return answer({ orderNo: order.order_no, amountCents: order.price_cents, title: order.title })
     },
@@ -127,6 +150,17 @@ export function createOrderService({ db, clock, gateway, orderNumbers }: OrderDe
         const credited = order.status === 'pending' && (await payOrder(trx, clock, order, null))
         return { out_trade_no: orderNo, trade_status: 'paid', credited: credited ? 1 : 0 }
       })
+    },
+
+    /** Paid orders whose buyer had deleted the account: the money is to be given back, oldest first. */
+    async refundsDue() {
+      return db
+        .selectFrom('orders')
+        .select(['order_no', 'user_id', 'title', 'price_cents', 'pay_type', 'trade_no', 'paid_at', 'refund_due_at'])
+        .where('refund_due_at', 'is not', null)
+        .orderBy('refund_due_at')
+        .orderBy('id')
+        .execute()
     },
 
     /** A verified notification that the user gave up: the order is closed and can no longer be paid. */

@@ -1,9 +1,11 @@
+import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../../src/contracts/account'
 import type { CertificationAnswer } from '../../../src/contracts/certification'
 import { CERTIFICATIONS_PER_ADDRESS } from '../../../src/modules/certification/routes'
 import { build, envelope, formBody, logSink, type SignedInUser, type TestApp } from '../../helpers'
-import { uploadPicture } from '../upload/fixture'
+import { smsCodeFor } from '../account/fixture'
+import { PNG, uploadPicture } from '../upload/fixture'
 
 // Valid numbers carry their correct check character; every refused one is wrong in one way only.
 const GOOD_NUMBER = '11010519491231002X'
@@ -51,7 +53,7 @@ describe('real-name certification', () => {
     expect(stored).toEqual([
       expect.objectContaining({ user_id: user.id, name_masked: '张**', id_card_masked: '1****************X', verified_at: t.clock.now() }),
     ])
-    expect(stored[0].front_image).toMatch(new RegExp(`^/files/image/u${user.id}/`))
+    expect(stored[0].front_image).toMatch(new RegExp(`^u${user.id}/`))
     const everything = JSON.stringify(stored) + log.text()
     for (const secret of [NAME, GOOD_NUMBER, GOOD_NUMBER.slice(6, 14)]) expect(everything).not.toContain(secret)
     expect(log.text()).toContain('real_person_certification')
@@ -156,3 +158,38 @@ describe('real-name certification', () => {
     expect((await certify(t, null, submission)).statusCode).toBe(401)
   })
 })
+
+describe('identity pictures', () => {
+  const picture = (t: TestApp, user: SignedInUser | null, side: string) => t.injectAs(user, { method: 'GET', url: `/api/user/certification_picture?side=${side}` })
+
+  it('leave the public files once kept, and are served to their owner alone, uncached', async () => {
+    const t = await build()
+    const { user, submission } = await applicant(t)
+    const stranger = await t.signIn(await t.createUser())
+    expect(envelope(await certify(t, user, submission)).code).toBe(200)
+
+    for (const address of [submission.id_card_front, submission.id_card_back]) {
+      expect((await t.app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode).toBe(404)
+    }
+    const own = await picture(t, user, 'front')
+    expect(own.statusCode).toBe(200)
+    expect(own.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'private, no-store', 'x-content-type-options': 'nosniff' })
+    expect(own.rawPayload.equals(PNG)).toBe(true)
+    expect((await picture(t, user, 'back')).statusCode).toBe(200)
+    expect(envelope(await picture(t, stranger, 'front'))).toEqual({ code: 400, message: '未找到认证照片', data: null })
+    expect((await picture(t, null, 'front')).statusCode).toBe(401)
+  })
+
+  it('go with the account', async () => {
+    const t = await build()
+    const { user, submission } = await applicant(t)
+    expect(envelope(await certify(t, user, submission)).code).toBe(200)
+    const kept = await t.services.certification.picture(user.id, 'front')
+    expect(kept && existsSync(kept)).toBe(true)
+
+    const code = await smsCodeFor(t, user.phone, 'signout', user)
+    expect(envelope(await t.injectAs(user, { method: 'POST', url: '/api/signout', payload: { phone: user.phone, code } })).code).toBe(200)
+    expect(existsSync(kept!)).toBe(false)
+  })
+})
+

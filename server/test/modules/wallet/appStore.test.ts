@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CreditedOrder, SandboxAppStoreReceipt } from '../../../src/contracts/wallet'
 import { RECEIPT_ALREADY_CREDITED_MESSAGE } from '../../../src/modules/wallet/appStore'
+import { APPLE_ORDER_TTL_MS } from '../../../src/modules/wallet/orders'
 import { VIP_DAY_MS } from '../../../src/modules/wallet/vip'
 import { build, envelope, TEST_START, type SignedInUser, type TestApp } from '../../helpers'
 import { APPLE, balanceOf, ledgerOf, orderRequest, ordersOf, stockGoods } from './fixture'
@@ -39,6 +40,19 @@ describe('App Store purchases', () => {
     expect(await ledgerOf(t, reader.id)).toEqual([{ delta: 3300, balance_after: 3300, kind: 'recharge', ref: `order:${order.order_no}` }])
     expect(await t.db.selectFrom('appstore_transactions').select(['transaction_id', 'order_id', 'user_id']).execute()).toEqual([
       { transaction_id: order.trade_no, order_id: order.id, user_id: reader.id },
+    ])
+  })
+
+  it('close an order whose receipt did not come within a day', async () => {
+    const t = await build()
+    const { goods, reader } = await setUp(t)
+    await orderRequest(t, reader, 'coin', goods.coins600, 3)
+    t.clock.advance(APPLE_ORDER_TTL_MS)
+    expect((await writeoff(t, reader, await receiptFor(t, reader, APPLE.coins600))).statusCode).toBe(200)
+    const orders = await ordersOf(t, reader.id)
+    expect(orders.map((o) => [o.status, o.closed_at])).toEqual([
+      ['closed', TEST_START + APPLE_ORDER_TTL_MS],
+      ['paid', null],
     ])
   })
 

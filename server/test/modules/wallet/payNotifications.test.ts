@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { runCommand } from '../../../src/admin/commands'
 import type { SandboxPayResult } from '../../../src/contracts/wallet'
 import { VIP_DAY_MS } from '../../../src/modules/wallet/vip'
 import { build, envelope, TEST_START, type TestApp } from '../../helpers'
@@ -190,3 +191,25 @@ describe('paying for a VIP package', () => {
     expect((await ledgerOf(t, reader.id)).map((row) => row.balance_after).sort((a, b) => a - b)).toEqual([300, 600])
   })
 })
+
+describe('a payment for an account deleted meanwhile', () => {
+  it('is recorded as paid and to refund, credits nothing, and is listed for the operator', async () => {
+    const t = await build()
+    const { goods, reader } = await setUp(t)
+    const notification = await wxpayOrder(t, reader, 'vip', goods.vipMonth)
+    await t.db.updateTable('users').set({ deleted_at: t.clock.now(), phone: null }).where('id', '=', reader.id).execute()
+    t.clock.advance(60_000)
+
+    const answer = await notify(t, 'confirm', notification)
+    expect(answer.statusCode).toBe(200)
+    expect(envelope<SandboxPayResult>(answer).data).toMatchObject({ trade_status: 'paid', credited: 0 })
+    const [order] = await ordersOf(t, reader.id)
+    expect(order).toMatchObject({ status: 'paid', paid_at: TEST_START + 60_000, refund_due_at: TEST_START + 60_000 })
+    expect(await moneyState(t, reader.id)).toMatchObject({ balance: { coin: 0, is_vip: 0 }, ledger: [] })
+
+    const printed: string[] = []
+    await runCommand(t.services, ['refunds'], (line) => printed.push(line))
+    expect(printed).toEqual([expect.stringMatching(new RegExp(`^${notification.out_trade_no}\tuser ${reader.id}\t月卡会员\t¥25[.]00\tWeChat Pay\t`))])
+  })
+})
+

@@ -1,5 +1,6 @@
 /** Routes, sizes and fixed texts of the cloud backup pages. */
 
+export const CLOUD_BACKUP_LIST_PAGE = '/pages/author/cloudBackup/cloudBackupList'
 export const BACKUP_CHAPTER_LIST_PAGE = '/pages/author/cloudBackup/backUpChapterList'
 export const BACKUP_DETAILS_PAGE = '/pages/author/cloudBackup/backUpchapterDetails'
 

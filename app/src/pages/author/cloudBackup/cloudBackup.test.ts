@@ -67,6 +67,8 @@ describe('cloud backup works list', () => {
     // The web form shows no title bar.
     expect(opened.wrapper.find('.title-bar').exists()).toBe(false)
     expect(opened.wrapper.html()).not.toContain(HANDED_OVER_TOKEN)
+    // Nor does the address bar or the history.
+    expect(opened.topQuery()).toEqual({})
     for (const spy of logged) expect(JSON.stringify(spy.mock.calls)).not.toContain(HANDED_OVER_TOKEN)
   })
 
