@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import type { MessageList } from '../../server/src/contracts/messages'
 import type { SiteIndex } from '../../server/src/contracts/site'
 import { openPage } from '../support/app'
-import { drawnPicture } from '../support/pictures'
+import { cameraPhoto, drawnPicture } from '../support/pictures'
 import { authHeaders, envelopeOf, signInAs } from '../support/session'
 
 test.describe('messages', () => {
@@ -49,6 +49,30 @@ test.describe('feedback', () => {
     await page.getByRole('button', { name: '提 交' }).tap()
     expect(new URLSearchParams((await sent).postData() ?? '').get('images')).toBe(address)
     await expect(page.getByText('提交成功！')).toBeVisible()
+  })
+
+  test('a camera-sized photo is uploaded in compressed size', async ({ page }) => {
+    await signInAs(page, 'reader')
+    await openPage(page, 'pages/my/feedback?phone=400-860-1234')
+    const photo = await cameraPhoto(page, 3000, 2000)
+
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
+    await expect(page.getByText('上传成功')).toBeVisible()
+    const address = await page.locator('.picture-tile__picture img').getAttribute('src')
+
+    const uploaded = await (await page.request.get(address ?? '')).body()
+    expect(uploaded.length).toBeLessThan(Math.min(photo.length, 1024 * 1024))
+    const size = await page.evaluate(async (url) => {
+      const image = new Image()
+      image.src = url
+      await image.decode()
+      return [image.naturalWidth, image.naturalHeight]
+    }, address ?? '')
+    const [width, height] = size
+    expect(width).toBeLessThanOrEqual(1920)
+    expect(width / height).toBeCloseTo(1.5, 1)
   })
 })
 

@@ -1,5 +1,12 @@
+import imageCompression from 'browser-image-compression'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseAudioFile, chooseImage, MediaPickError, saveImageToPhotosAlbum } from './media'
+import { PICTURE_MAX_MB, PICTURE_MAX_SIDE_PX } from './pictureCompression'
+
+// The compressor draws on a canvas, which the test document has not: it answers a smaller copy.
+vi.mock('browser-image-compression', () => ({
+  default: vi.fn(async (file: File) => new File(['small'], 'blob', { type: file.type })),
+}))
 
 /** Answers the next picker the app opens, as the user would. */
 function answerPicker(answer: (input: HTMLInputElement) => void) {
@@ -20,7 +27,7 @@ function choose(...files: File[]) {
 
 const cancel = (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))
 
-const picture = (name: string) => new File(['x'], name, { type: 'image/png' })
+const picture = (name: string, type = 'image/png') => new File(['a picture at full size'], name, { type })
 
 beforeEach(() => {
   let next = 0
@@ -58,6 +65,27 @@ describe('chooseImage', () => {
     const picked = chooseImage({ count: 1 })
     await expect(picked).rejects.toBeInstanceOf(MediaPickError)
     await expect(picked).rejects.toMatchObject({ reason: 'cancelled' })
+  })
+})
+
+describe('chooseImage in compressed size', () => {
+  it('makes each picture smaller, keeping its name and kind', async () => {
+    answerPicker(choose(picture('a.jpg', 'image/jpeg')))
+    const [chosen] = await chooseImage({ count: 1 })
+    expect(imageCompression).toHaveBeenCalledWith(expect.any(File), { maxSizeMB: PICTURE_MAX_MB, maxWidthOrHeight: PICTURE_MAX_SIDE_PX, useWebWorker: false })
+    expect(chosen.file).toMatchObject({ name: 'a.jpg', type: 'image/jpeg', size: 'small'.length })
+  })
+
+  it.each([
+    { case: 'a kind it would flatten', arrange: () => undefined, file: picture('moving.gif', 'image/gif') },
+    { case: 'a copy no smaller', arrange: () => vi.mocked(imageCompression).mockImplementationOnce(async (file) => file), file: picture('a.png') },
+    { case: 'a picture the browser cannot redraw', arrange: () => vi.mocked(imageCompression).mockRejectedValueOnce(new Error('no canvas')), file: picture('a.png') },
+  ])('sends the picture as it is for $case', async ({ arrange, file }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    arrange()
+    answerPicker(choose(file))
+    const [chosen] = await chooseImage({ count: 1 })
+    expect(chosen.file).toBe(file)
   })
 })
 

@@ -1,3 +1,5 @@
+import { compressPicture } from './pictureCompression'
+
 export type ImageSource = 'album' | 'camera'
 
 export interface ChosenFile {
@@ -54,11 +56,15 @@ function withPath(file: File): ChosenFile {
   return { file, path: URL.createObjectURL(file) }
 }
 
-/** Pictures from the album and/or the camera; both sources leave the choice to the browser's picker. */
+/**
+ * Pictures from the album and/or the camera, in compressed size, so every upload of a picked picture
+ * is; both sources leave the choice to the browser's picker.
+ */
 export async function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<ChosenFile[]> {
   const cameraOnly = sourceType.length === 1 && sourceType[0] === 'camera'
   const files = await pickFiles({ accept: 'image/*', multiple: count > 1 && !cameraOnly, capture: cameraOnly })
-  return files.slice(0, Math.max(count, 1)).map(withPath)
+  const compressed = await Promise.all(files.slice(0, Math.max(count, 1)).map(compressPicture))
+  return compressed.map(withPath)
 }
 
 export async function chooseAudioFile(): Promise<ChosenFile> {
