@@ -6,7 +6,9 @@
 //   - the time from the chapter's answer arriving in the page to the text laid out and scrollable
 //     (measured to the frame after the layout, so the paint is in it), and
 //   - the frame times while the page scrolls through the whole text at a fast fling's speed,
-// next to the same figures for an empty page, the machine's baseline, and the ratio to it.
+// next to the same figures for an empty page, the machine's baseline, and the ratio to it; and, with
+// the CPU slowed 4×, the time from a tap on "下一章" to the next chapter's text laid out, next to a
+// trivial tap (a button that changes one word) on an empty page.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,6 +19,10 @@ import { startBenchServer } from './bench-server.mjs'
 import { findChromium } from './find-chromium.mjs'
 
 const CHAPTER_LENGTHS = [5_000, 50_000]
+/** The chapter before the first measured one, so "下一章" can lead into each. */
+const OPENER_LENGTH = 300
+/** Chrome's own CPU slowdown, as in its performance panel: a mid-range phone on a desktop. */
+const CPU_SLOWDOWN = 4
 const RUNS = 5
 /** A fast fling: about 14 000 px a second at 60 frames a second. */
 const SCROLL_PX_PER_FRAME = 240
@@ -68,7 +74,11 @@ function benchText(length) {
   return text.slice(0, length - END_MARK.length) + END_MARK
 }
 
-/** One work on sale by a writer of its own, with the benchmark chapters as free chapters 1, 2, ... */
+const chapterTitle = (chaps, length) => `第${chaps}章 ${length}字`
+/** Chapter key of a measured length: the opener is chapter 1. */
+const chapsOf = (index) => index + 2
+
+/** One work on sale by a writer of its own: the opener, then the benchmark chapters, all free. */
 function addBenchWork(dbFile) {
   const db = new Database(dbFile)
   db.pragma('busy_timeout = 5000')
@@ -84,9 +94,9 @@ function addBenchWork(dbFile) {
       const insertChapter = db.prepare(
         'insert into chapters (work_id, chaps, title, content, coin, word_count, review_status, published_at, created_at, updated_at) values (?, ?, ?, ?, 0, ?, 1, ?, ?, ?)',
       )
-      CHAPTER_LENGTHS.forEach((length, i) => {
+      ;[OPENER_LENGTH, ...CHAPTER_LENGTHS].forEach((length, i) => {
         const text = benchText(length)
-        insertChapter.run(workId, i + 1, `第${i + 1}章 ${length}字`, text, text.replace(/\s/g, '').length, now, now, now)
+        insertChapter.run(workId, i + 1, chapterTitle(i + 1, length), text, text.replace(/\s/g, '').length, now, now, now)
       })
       return Number(workId)
     })()
@@ -224,6 +234,81 @@ async function measureChapter(context, baseURL, workId, chaps) {
   return { layoutMs: laidOutAt - arrivedAt, frames, scrollHeight }
 }
 
+// ----------------------------------------------------------------------- "下一章" at 4× slowdown
+
+/**
+ * Runs in the page: notes the first touch of a tap, then watches frame by frame until `done()`
+ * holds and notes the frame after that one; resolves with the time between, in ms.
+ */
+function timeTapUntil(doneSource) {
+  const done = new Function(`return (${doneSource})()`)
+  return new Promise((resolve) => {
+    addEventListener(
+      'pointerdown',
+      () => {
+        const start = performance.now()
+        const check = () => {
+          if (done()) requestAnimationFrame(() => resolve(performance.now() - start))
+          else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      },
+      { capture: true, once: true },
+    )
+  })
+}
+
+async function slowCpu(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+/** A trivial tap: a button on an empty page that changes one word. */
+async function measureTrivialTap(context) {
+  const page = await context.newPage()
+  await page.setContent('<!doctype html><html><body><button id="b" style="width:200px;height:60px">下一章</button><p id="t">一</p></body></html>')
+  await page.evaluate(() => document.getElementById('b').addEventListener('click', () => (document.getElementById('t').textContent = '二')))
+  await slowCpu(page)
+  const timed = page.evaluate(timeTapUntil, "() => document.getElementById('t').textContent === '二'")
+  await page.locator('#b').tap()
+  const tapMs = await timed
+  await page.close()
+  return tapMs
+}
+
+/** Opens the chapter before `chaps`, then times a tap on the menu's "下一章" until that chapter is laid out. */
+async function measureNextChapterTap(context, baseURL, workId, chaps, length) {
+  // The answer comes from memory, so the figure is the page's own work, not the server's.
+  const answer = await fetch(`${baseURL}${READ_PATH}`, { method: 'POST', body: new URLSearchParams({ anime_id: String(workId), chaps: String(chaps) }) })
+  const body = await answer.text()
+  const page = await context.newPage()
+  await page.route(`**${READ_PATH}`, async (route) => {
+    const asked = new URLSearchParams(route.request().postData() ?? '').get('chaps')
+    if (asked === String(chaps)) await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
+    else await route.continue()
+  })
+  await page.goto(`${baseURL}/#/pages/book/readBookDetails?id=${workId}&chaps=${chaps - 1}`)
+  await page.locator('.reading-menu').getByText('下一章').waitFor()
+  await page.waitForTimeout(SETTLE_MS)
+  await slowCpu(page)
+  const title = chapterTitle(chaps, length)
+  const laidOut = `() => { for (const f of document.querySelectorAll('.page-frame')) { if (f.style.display === 'none') continue; const s = f.querySelector('.page-frame__body'); const t = s && s.querySelector('.chapter-text__title'); return !!t && t.textContent.includes(${JSON.stringify(title)}) && s.textContent.includes(${JSON.stringify(END_MARK)}) && s.scrollHeight > s.clientHeight } return false }`
+  const timed = page.evaluate(timeTapUntil, laidOut)
+  await page.locator('.reading-menu').getByText('下一章').tap()
+  const tapMs = await timed
+  await page.close()
+  return tapMs
+}
+
+function reportTaps(trivial, taps) {
+  const base = median(trivial)
+  console.log(`\n"下一章" with the CPU slowed ${CPU_SLOWDOWN}×: tap → next chapter laid out (median and range of ${RUNS})`)
+  const rows = [['trivial tap (baseline)', trivial], ...taps.map(({ length, runs }) => [`into ${length.toLocaleString('en').replace(',', ' ')} characters`, runs])]
+  for (const [label, runs] of rows) {
+    console.log(`  ${label.padEnd(26)} ${ms(median(runs)).padStart(9)} (${ms(Math.min(...runs))}–${ms(Math.max(...runs))})   ${times(median(runs), base)}`)
+  }
+}
+
 // ------------------------------------------------------------------------------------- figures
 
 function quantile(values, q) {
@@ -282,10 +367,19 @@ async function main() {
     const chapters = []
     for (const [index, length] of CHAPTER_LENGTHS.entries()) {
       const runs = []
-      for (let i = 0; i < RUNS; i++) runs.push(await measureChapter(context, server.baseURL, workId, index + 1))
+      for (let i = 0; i < RUNS; i++) runs.push(await measureChapter(context, server.baseURL, workId, chapsOf(index)))
       chapters.push({ length, runs })
     }
     report(`Chromium ${browser.version()}`, baseline, chapters)
+    const trivial = []
+    for (let i = 0; i < RUNS; i++) trivial.push(await measureTrivialTap(context))
+    const taps = []
+    for (const [index, length] of CHAPTER_LENGTHS.entries()) {
+      const runs = []
+      for (let i = 0; i < RUNS; i++) runs.push(await measureNextChapterTap(context, server.baseURL, workId, chapsOf(index), length))
+      taps.push({ length, runs })
+    }
+    reportTaps(trivial, taps)
   } finally {
     await browser?.close()
     await server.stop()

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
+import { createCanvas, Image } from '@napi-rs/canvas'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig, type Config } from '../src/config'
 import { insertBaseData } from '../src/db/base/index'
@@ -12,6 +13,23 @@ import { chineseNumber } from '../src/db/seed/text'
 import { countWords } from '../src/modules/authoring/editor/wordCount'
 import { verifyPassword } from '../src/modules/account/password'
 import { freshDatabase, type TestDatabase } from './engines/testDatabase'
+
+const isWebp = (file: Buffer) => file.subarray(0, 4).toString() === 'RIFF' && file.subarray(8, 12).toString() === 'WEBP'
+
+function pixelsOf(file: Buffer): ImageData {
+  const image = new Image()
+  image.src = file
+  const context = createCanvas(image.width, image.height).getContext('2d')
+  context.drawImage(image, 0, 0)
+  return context.getImageData(0, 0, image.width, image.height)
+}
+
+/** The share of near-white pixels in a band of rows. */
+function whiteShare({ data, width }: ImageData, { top, bottom }: { top: number; bottom: number }): number {
+  let white = 0
+  for (let i = top * width * 4; i < bottom * width * 4; i += 4) if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240) white++
+  return white / ((bottom - top) * width)
+}
 
 interface Seeded {
   dir: string
@@ -121,7 +139,7 @@ describe('demo seed', () => {
   it('has categories for both audiences, each with a picture', async () => {
     const categories = await first.db.selectFrom('categories').selectAll().execute()
     for (const issex of [1, 2]) expect(categories.filter((c) => c.issex === issex).length).toBeGreaterThanOrEqual(4)
-    for (const c of categories) expect(fileOf(first, c.image).subarray(1, 4).toString()).toBe('PNG')
+    for (const c of categories) expect(isWebp(fileOf(first, c.image))).toBe(true)
   })
 
   it('has works of every kind and state', async () => {
@@ -146,12 +164,17 @@ describe('demo seed', () => {
     expect(tagged.length).toBe(works.length)
   })
 
-  it('gives every work a generated 300x400 cover', async () => {
+  it('gives every work a generated 300x400 WebP cover with its title over the top and its pen name at the foot', async () => {
     const works = await first.db.selectFrom('works').select('coverpic').execute()
     for (const { coverpic } of works) {
-      const png = fileOf(first, coverpic)
-      expect(png.subarray(1, 4).toString()).toBe('PNG')
-      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([300, 400])
+      const file = fileOf(first, coverpic)
+      expect(isWebp(file)).toBe(true)
+      const cover = pixelsOf(file)
+      expect([cover.width, cover.height]).toEqual([300, 400])
+      // The lettering is the only white on a cover: the pattern's light colour stays well below it.
+      expect(whiteShare(cover, { top: 40, bottom: 200 })).toBeGreaterThan(0.02)
+      expect(whiteShare(cover, { top: 320, bottom: 390 })).toBeGreaterThan(0.003)
+      expect(whiteShare(cover, { top: 200, bottom: 310 })).toBeLessThan(0.005)
     }
   })
 

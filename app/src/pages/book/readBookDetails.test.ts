@@ -46,18 +46,21 @@ describe('a free text chapter', () => {
   it.each([
     ['下一章', 'chaps=3'],
     ['上一章', 'chaps=1'],
-  ])('"%s" replaces the reader by the one of the neighbouring chapter', async (label, query) => {
-    app = await startReaderApp({ chapters: [chapter(), chapter({ chaps: 1, preId: '' }), chapter({ chaps: 3, nextId: '' })] })
+  ])('"%s" loads the neighbouring chapter into the same reader, whose address follows', async (label, query) => {
+    app = await startReaderApp({ chapters: [chapter(), chapter({ chaps: 1, preId: '', title: '第一章 序' }), chapter({ chaps: 3, nextId: '', title: '第三章 远行' })] })
     await app.open(2)
     const stackBefore = getCurrentPages().length
+    const readerBefore = getCurrentPages().at(-1)!.id
 
     await text().findAll('.chapter-text__turn').find((b) => b.text() === label)!.trigger('click')
     await flushPromises()
 
     const pages = getCurrentPages()
     expect(pages).toHaveLength(stackBefore)
+    expect(pages[pages.length - 1].id).toBe(readerBefore)
     expect(pages[pages.length - 1].query).toEqual({ id: '7', chaps: query.split('=')[1] })
     expect(app.server.last('/api/bookstores/read')?.form.chaps).toBe(query.split('=')[1])
+    expect(text().find('.chapter-text__title').text()).toBe(label === '下一章' ? '第三章 远行' : '第一章 序')
   })
 
   it.each([

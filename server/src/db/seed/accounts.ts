@@ -43,6 +43,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = USERS.map(({ role, phone, n
 
 export const WRITER_COUNT = USERS.filter((u) => u.role === 'writer').length
 
+/** Pen names of the writers, in writer order (a work's `writer` indexes it). */
+export const WRITER_PEN_NAMES: readonly string[] = USERS.flatMap((u) => (u.pen_name === null ? [] : [u.pen_name]))
+
 export function userRows(passwordHashes: readonly string[], avatars: readonly string[], createdAt: number): Insertable<UsersTable>[] {
   return USERS.map((user, i) => ({
     phone: user.phone,

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { avatarPng, categoryTilePng, coverPng } from './pictures'
+import { avatarPicture, categoryTilePicture, coverPicture, type CoverText } from './pictures'
 import { randomFor, type Random } from './random'
 import { encodeWav, renderTones, SAMPLE_RATE, type Note } from './wav'
 import type { AudioTrack } from './works'
@@ -48,14 +48,14 @@ export function writeAudioTracks(files: SeedFiles): AudioTrack[] {
   })
 }
 
-export function writeCover(files: SeedFiles, number: number): string {
-  return files.save(`covers/${number}.png`, coverPng(randomFor(`cover:${number}`)))
+export function writeCover(files: SeedFiles, number: number, text: CoverText): string {
+  return files.save(`covers/${number}.webp`, coverPicture(randomFor(`cover:${number}`), text))
 }
 
 export function writeAvatar(files: SeedFiles, number: number): string {
-  return files.save(`avatars/${number}.png`, avatarPng(randomFor(`avatar:${number}`)))
+  return files.save(`avatars/${number}.webp`, avatarPicture(randomFor(`avatar:${number}`)))
 }
 
 export function writeCategoryTile(files: SeedFiles, number: number): string {
-  return files.save(`categories/${number}.png`, categoryTilePng(randomFor(`category:${number}`)))
+  return files.save(`categories/${number}.webp`, categoryTilePicture(randomFor(`category:${number}`)))
 }

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import type { Config } from '../../config'
 import { hashPassword } from '../../modules/account/password'
 import type { Db } from '../database'
-import { DEMO_ACCOUNTS, userRows, WRITER_COUNT } from './accounts'
+import { DEMO_ACCOUNTS, userRows, WRITER_COUNT, WRITER_PEN_NAMES } from './accounts'
 import { seedAuthoring } from './authoring'
 import { seedFiles, writeAudioTracks, writeAvatar, writeCategoryTile, writeCover } from './assets'
 import { AUDIENCES, CATEGORY_NAMES } from '../base/catalogue'
@@ -44,7 +44,7 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
   }))
   const takenTitles = new Set<string>()
   const works = planWorks(WRITER_COUNT).map((plan, i) =>
-    buildWork(plan, { number: i + 1, coverpic: writeCover(files, i + 1), tracks, takenTitles }),
+    buildWork(plan, { number: i + 1, cover: (title) => writeCover(files, i + 1, { title, penName: WRITER_PEN_NAMES[plan.writer] }), tracks, takenTitles }),
   )
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword)))
 

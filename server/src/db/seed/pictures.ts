@@ -1,4 +1,4 @@
-import { encodePng } from './png'
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas'
 import type { Random } from './random'
 
 /** Red, green, blue, 0 to 255. */
@@ -28,18 +28,30 @@ export function blend(a: Rgb, b: Rgb, t: number, out: number[]): void {
   out[2] = a[2] + (b[2] - a[2]) * t
 }
 
-export function paint(width: number, height: number, shade: Shader): Buffer {
-  const pixels = new Uint8Array(width * height * 3)
+/** Lossy WebP at this quality keeps the smooth demo pictures a few kB each. */
+const WEBP_QUALITY = 80
+
+/** Draws over the painted pixels (text, for instance) before the picture is encoded. */
+export type Overlay = (context: SKRSContext2D) => void
+
+/** Paints a picture pixel by pixel, lays the overlay on it and encodes it as WebP. */
+export function paint(width: number, height: number, shade: Shader, overlay?: Overlay): Buffer {
+  const canvas = createCanvas(width, height)
+  const context = canvas.getContext('2d')
+  const image = context.createImageData(width, height)
   const colour = [0, 0, 0]
   for (let y = 0, i = 0; y < height; y++) {
-    for (let x = 0; x < width; x++, i += 3) {
+    for (let x = 0; x < width; x++, i += 4) {
       shade(x, y, colour)
-      pixels[i] = colour[0]
-      pixels[i + 1] = colour[1]
-      pixels[i + 2] = colour[2]
+      image.data[i] = colour[0]
+      image.data[i + 1] = colour[1]
+      image.data[i + 2] = colour[2]
+      image.data[i + 3] = 255
     }
   }
-  return encodePng({ width, height, pixels })
+  context.putImageData(image, 0, 0)
+  overlay?.(context)
+  return canvas.toBuffer('image/webp', WEBP_QUALITY)
 }
 
 export const within = (dx: number, dy: number, radius: number) => dx * dx + dy * dy < radius * radius
@@ -71,7 +83,40 @@ function coverPattern(random: Random): Pattern {
   }
 }
 
-export function coverPng(random: Random): Buffer {
+/** What a cover carries, as real covers do. */
+export interface CoverText {
+  title: string
+  penName: string
+}
+
+/** The fonts-noto-cjk faces, by the names the drawing library knows them by, then any sans-serif. */
+const CJK_SERIF = '"Noto Serif CJK SC", "Noto Serif CJK JP", "Noto Sans CJK SC", "Noto Sans CJK JP", serif'
+const CJK_SANS = '"Noto Sans CJK SC", "Noto Sans CJK JP", sans-serif'
+const TITLE_MAX_PX = 58
+const TITLE_LINE_CHARS = 5
+
+/** The title in one or two centred lines over the upper half, the pen name in the calm band at the foot. */
+function coverText({ title, penName }: CoverText, band: number): Overlay {
+  return (context) => {
+    const { width, height } = COVER_SIZE
+    const characters = [...title]
+    const lines = characters.length > TITLE_LINE_CHARS ? [characters.slice(0, Math.ceil(characters.length / 2)), characters.slice(Math.ceil(characters.length / 2))] : [characters]
+    const longest = Math.max(...lines.map((line) => line.length))
+    const size = Math.min(TITLE_MAX_PX, Math.floor((width * 0.84) / longest))
+    context.textAlign = 'center'
+    context.textBaseline = 'middle'
+    context.fillStyle = '#fff'
+    context.shadowColor = 'rgba(0, 0, 0, 0.45)'
+    context.shadowBlur = 6
+    context.font = `bold ${size}px ${CJK_SERIF}`
+    lines.forEach((line, i) => context.fillText(line.join(''), width / 2, height * 0.3 + (i - (lines.length - 1) / 2) * size * 1.2))
+    context.shadowBlur = 0
+    context.font = `22px ${CJK_SANS}`
+    context.fillText(`${penName} 著`, width / 2, (band + height) / 2)
+  }
+}
+
+export function coverPicture(random: Random, text: CoverText): Buffer {
   const { width, height } = COVER_SIZE
   const hue = random.int(0, 359)
   const top = hsl(hue, 0.55, 0.62)
@@ -82,14 +127,14 @@ export function coverPng(random: Random): Buffer {
   const rows: Rgb[] = Array.from({ length: height }, (_, y) => {
     const row = [0, 0, 0]
     blend(top, bottom, y / height, row)
-    // A calm band at the foot, where a title would sit.
+    // A calm band at the foot, where the pen name sits.
     if (y > band) blend(row, FOOT, 0.45, row)
     return row
   })
-  return paint(width, height, (x, y, out) => blend(rows[y], light, pattern(x, y), out))
+  return paint(width, height, (x, y, out) => blend(rows[y], light, pattern(x, y), out), coverText(text, band))
 }
 
-export function avatarPng(random: Random): Buffer {
+export function avatarPicture(random: Random): Buffer {
   const background = hsl(random.int(0, 359), 0.45, 0.7)
   const c = AVATAR_SIZE / 2
   return paint(AVATAR_SIZE, AVATAR_SIZE, (x, y, out) => {
@@ -99,7 +144,7 @@ export function avatarPng(random: Random): Buffer {
   })
 }
 
-export function categoryTilePng(random: Random): Buffer {
+export function categoryTilePicture(random: Random): Buffer {
   const hue = random.int(0, 359)
   const from = hsl(hue, 0.5, 0.75)
   const to = hsl((hue + 40) % 360, 0.55, 0.5)

@@ -3,7 +3,7 @@ import type { WriterMoneySettings } from '../../config'
 import { createRewardService } from '../../modules/social/rewards'
 import { createCoinLedger } from '../../modules/wallet/coinLedger'
 import type { Database } from '../database'
-import { DEMO_ACCOUNTS } from './accounts'
+import { DEMO_ACCOUNTS, WRITER_PEN_NAMES } from './accounts'
 import { writeAvatar, writeCover, type SeedFiles } from './assets'
 import { drawUnique, randomFor, type Random } from './random'
 import { nickname } from './text'
@@ -64,7 +64,7 @@ async function insertLongWork(trx: Transaction<Database>, files: SeedFiles, writ
   const number = existing.length + 1
   const demo = buildWork({ ...LONG_CATALOGUE_PLAN, writer: 0 }, {
     number,
-    coverpic: writeCover(files, number),
+    cover: (title) => writeCover(files, number, { title, penName: WRITER_PEN_NAMES[0] }),
     tracks: [],
     takenTitles: new Set(existing.map((w) => w.title)),
   })

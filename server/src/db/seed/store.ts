@@ -6,12 +6,12 @@ import { shippedAsset } from '../../serverRoot'
 import {
   BANNER_PAGE_BODY_SIZE,
   BANNER_PAGE_TOP_SIZE,
-  bannerPng,
+  bannerPicture,
   COLUMN_AD_SIZE,
   DOCUMENT_FIGURE_SIZE,
-  figurePng,
-  openingAdPng,
-  posterPng,
+  figurePicture,
+  openingAdPicture,
+  posterPicture,
 } from './storePictures'
 import type { Database } from '../database'
 import type { BannerType, StoreColumnsTable } from '../tables/store'
@@ -135,7 +135,7 @@ export async function seedStore(db: Kysely<Database>, files: SeedFiles): Promise
 
   await db
     .insertInto('opening_ads')
-    .values({ image: files.save('store/opening-ad.png', openingAdPng(randomFor('store:opening-ad'))), url: OPENING_AD_URL, seconds: OPENING_AD_SECONDS })
+    .values({ image: files.save('store/opening-ad.webp', openingAdPicture(randomFor('store:opening-ad'))), url: OPENING_AD_URL, seconds: OPENING_AD_SECONDS })
     .execute()
 
   let picture = 0
@@ -143,7 +143,7 @@ export async function seedStore(db: Kysely<Database>, files: SeedFiles): Promise
     const own = works.filter((w) => w.channel_id === channel.id)
     for (const [order, type] of BANNER_ORDER[channel.id].entries()) {
       picture += 1
-      const image = files.save(`store/banner-${picture}.png`, bannerPng(randomFor(`store:banner:${picture}`)))
+      const image = files.save(`store/banner-${picture}.webp`, bannerPicture(randomFor(`store:banner:${picture}`)))
       const { id } = await db
         .insertInto('banners')
         .values({
@@ -161,8 +161,8 @@ export async function seedStore(db: Kysely<Database>, files: SeedFiles): Promise
           .insertInto('banner_pages')
           .values({
             banner_id: id,
-            image: files.save(`store/banner-page-${picture}-top.png`, figurePng(randomFor(`store:page-top:${picture}`), BANNER_PAGE_TOP_SIZE)),
-            url: files.save(`store/banner-page-${picture}.png`, posterPng(randomFor(`store:poster:${picture}`), BANNER_PAGE_BODY_SIZE)),
+            image: files.save(`store/banner-page-${picture}-top.webp`, figurePicture(randomFor(`store:page-top:${picture}`), BANNER_PAGE_TOP_SIZE)),
+            url: files.save(`store/banner-page-${picture}.webp`, posterPicture(randomFor(`store:poster:${picture}`), BANNER_PAGE_BODY_SIZE)),
           })
           .execute()
       }
@@ -174,7 +174,7 @@ export async function seedStore(db: Kysely<Database>, files: SeedFiles): Promise
           ? {
               channel_id: channel.id,
               type: 1,
-              thumb: files.save(`store/column-ad-${channel.id}-${order + 1}.png`, figurePng(randomFor(`store:column-ad:${channel.id}:${order}`), COLUMN_AD_SIZE)),
+              thumb: files.save(`store/column-ad-${channel.id}-${order + 1}.webp`, figurePicture(randomFor(`store:column-ad:${channel.id}:${order}`), COLUMN_AD_SIZE)),
               describe: plan.advert,
               sort_order: order + 1,
             }
@@ -191,7 +191,7 @@ export async function seedStore(db: Kysely<Database>, files: SeedFiles): Promise
     }
   }
 
-  const figures = [1, 2, 3].map((n) => files.save(`store/document-${n}.png`, figurePng(randomFor(`store:document:${n}`), DOCUMENT_FIGURE_SIZE)))
+  const figures = [1, 2, 3].map((n) => files.save(`store/document-${n}.webp`, figurePicture(randomFor(`store:document:${n}`), DOCUMENT_FIGURE_SIZE)))
   // The demo's texts take the place of the base placeholders.
   await db
     .insertInto('documents')

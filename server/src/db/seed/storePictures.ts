@@ -68,7 +68,7 @@ function backdrop(random: Random, size: Size, count: number) {
 }
 
 /** A banner: gradient, lights, and an open book standing at the right. */
-export function bannerPng(random: Random, size: Size = BANNER_SIZE): Buffer {
+export function bannerPicture(random: Random, size: Size = BANNER_SIZE): Buffer {
   const ground = backdrop(random, size, 7)
   const cx = size.width * 0.74
   const cy = size.height * 0.52
@@ -88,7 +88,7 @@ export function bannerPng(random: Random, size: Size = BANNER_SIZE): Buffer {
 }
 
 /** A long poster for a banner page: a stack of cards below a lit title area, each with a cover and two lines. */
-export function posterPng(random: Random, size: Size = BANNER_PAGE_BODY_SIZE): Buffer {
+export function posterPicture(random: Random, size: Size = BANNER_PAGE_BODY_SIZE): Buffer {
   const ground = backdrop(random, size, 8)
   const coverColour = hsl(random.int(0, 359), 0.55, 0.55)
   const card = { w: size.width * 0.42, h: size.width * 0.2 }
@@ -114,7 +114,7 @@ export function posterPng(random: Random, size: Size = BANNER_PAGE_BODY_SIZE): B
 }
 
 /** The opening advertisement: a tall gradient with a large rounded emblem in the upper half. */
-export function openingAdPng(random: Random, size: Size = OPENING_AD_SIZE): Buffer {
+export function openingAdPicture(random: Random, size: Size = OPENING_AD_SIZE): Buffer {
   const ground = backdrop(random, size, 12)
   const cx = size.width / 2
   const cy = size.height * 0.4
@@ -129,6 +129,6 @@ export function openingAdPng(random: Random, size: Size = OPENING_AD_SIZE): Buff
 }
 
 /** A plain figure: gradient and lights only. */
-export function figurePng(random: Random, size: Size): Buffer {
+export function figurePicture(random: Random, size: Size): Buffer {
   return paint(size.width, size.height, backdrop(random, size, 6))
 }

@@ -34,7 +34,7 @@ export interface WalletSeedInputs {
 }
 
 /** A white sign on a red-gold disc, one sign per privilege. */
-function privilegeIconPng(index: number): Buffer {
+function privilegeIcon(index: number): Buffer {
   const size = PRIVILEGE_ICON_SIZE
   const c = size / 2
   const from: Rgb = hsl(2, 0.72, 0.64)
@@ -67,7 +67,7 @@ function seedClock() {
 export async function seedWallet(trx: Transaction<Database>, { files, userIds, writerIds, writerMoney }: WalletSeedInputs): Promise<void> {
   await trx
     .insertInto('vip_privileges')
-    .values(PRIVILEGES.map((title, i) => ({ title, image: files.save(`vip/privilege-${i + 1}.png`, privilegeIconPng(i)), sort_order: i + 1 })))
+    .values(PRIVILEGES.map((title, i) => ({ title, image: files.save(`vip/privilege-${i + 1}.webp`, privilegeIcon(i)), sort_order: i + 1 })))
     .execute()
 
   const clock = seedClock()

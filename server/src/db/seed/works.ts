@@ -136,12 +136,13 @@ function chapterRow(
 
 export interface WorkInputs {
   number: number
-  coverpic: string
+  /** Draws the cover of the work with its title and gives its address. */
+  cover: (title: string) => string
   tracks: readonly AudioTrack[]
   takenTitles: Set<string>
 }
 
-export function buildWork(plan: WorkPlan, { number, coverpic, tracks, takenTitles }: WorkInputs): DemoWork {
+export function buildWork(plan: WorkPlan, { number, cover, tracks, takenTitles }: WorkInputs): DemoWork {
   const random = randomFor(`work:${number}`)
   const audience: Audience = random.chance(0.5) ? 1 : 2
   const categoryName = random.pick(CATEGORY_NAMES[audience])
@@ -164,15 +165,18 @@ export function buildWork(plan: WorkPlan, { number, coverpic, tracks, takenTitle
   const visible = chapters.filter((c) => c.published_at != null && c.deleted_at == null)
   const createdAt = chapters.length ? chapters[0].created_at - random.int(1, 5) * DAY : BASE_TIME - random.int(1, 10) * DAY
   const kind = KIND[plan.kind]
+  // Drawn in this order (tags, then title) so the demo stays what it was.
+  const tagNames = random.sample(TAG_NAMES, random.int(1, 3))
+  const title = drawUnique(takenTitles, () => workTitle(random, flavour))
   return {
     writer: plan.writer,
     audience,
     categoryName,
-    tagNames: random.sample(TAG_NAMES, random.int(1, 3)),
+    tagNames,
     chapters,
     work: {
-      title: drawUnique(takenTitles, () => workTitle(random, flavour)),
-      coverpic,
+      title,
+      coverpic: cover(title),
       desc: synopsis(random, cast, flavour),
       btype: kind.btype,
       islong: kind.islong,
