@@ -24,7 +24,7 @@ describe('demo store', () => {
     const t = await build({ seed: true })
     const ad = await get<OpeningAd>(t, '/api/bookstores/index_ad')
     expect(ad).toMatchObject({ ad_state: 1, ad_count: 5, ad_url: expect.stringMatching(/^https:\/\//) })
-    expect((await served(t, ad.ad_img)).headers['content-type']).toBe('image/png')
+    expect((await served(t, ad.ad_img)).headers['content-type']).toBe('image/webp')
 
     const entries = await get<ChannelEntry[]>(t, '/api/bookstores/channel_all_data?channel_id=1')
     const channels = await get<{ id: number }[]>(t, '/api/bookstores/channel')
@@ -62,7 +62,7 @@ describe('demo store', () => {
       expect(doc.content, id).toContain('<table')
       const pictures = [...doc.content.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1])
       expect(pictures.length, id).toBeGreaterThan(0)
-      for (const address of pictures) expect((await served(t, address)).headers['content-type']).toBe('image/png')
+      for (const address of pictures) expect((await served(t, address)).headers['content-type']).toBe('image/webp')
     }
     const missing = await t.app.inject({ method: 'GET', url: '/api/illustration/index?mark=no_such_document' })
     expect([missing.statusCode, envelope(missing).message]).toEqual([400, '文档不存在'])

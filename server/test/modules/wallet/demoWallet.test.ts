@@ -21,7 +21,7 @@ describe('demo data of the wallet', () => {
     expect(new Set(products).size).toBe(products.length)
     for (const privilege of await t.db.selectFrom('vip_privileges').selectAll().execute()) {
       const file = readFileSync(join(t.config.dataDir, 'uploads', privilege.image.slice('/files/'.length)))
-      expect(file.subarray(1, 4).toString()).toBe('PNG')
+      expect([file.subarray(0, 4).toString(), file.subarray(8, 12).toString()]).toEqual(['RIFF', 'WEBP'])
     }
   })
 
