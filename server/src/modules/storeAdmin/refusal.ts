@@ -5,13 +5,6 @@ export function refuseInput(message: string): never {
   throw new OperatorRefusal(message)
 }
 
-/** A display name or title: trimmed, not empty. */
-export function nameOf(text: string | undefined, what: string): string {
-  const name = (text ?? '').trim()
-  if (!name) refuseInput(`give the ${what}`)
-  return name
-}
-
 /** Where a tap leads: a web address, or a path on this server ("/api/download/index"). */
 export function linkOf(text: string | undefined): string {
   const link = (text ?? '').trim()
