@@ -159,17 +159,19 @@ describe('$api login prompt on HTTP 401', () => {
   })
 
   it('confirm opens the login page and lets the prompt show again', async () => {
-    void $api.get('/api/user/me')
+    const first = $api.get('/api/user/me')
     await vi.advanceTimersByTimeAsync(4000)
     await ui.dialog!.press('confirm')
+    await expect(first).rejects.toMatchObject({ message: 'Unauthorized' })
     expect(navigateTo).toHaveBeenCalledWith('/pages/index/login')
     expect(getStorage('noTipsLogin')).toBe('')
   })
 
   it('cancel keeps later 401 answers silent', async () => {
-    void $api.get('/api/user/me')
+    const first = $api.get('/api/user/me')
     await vi.advanceTimersByTimeAsync(4000)
     await ui.dialog!.press('cancel')
+    await expect(first).rejects.toMatchObject({ message: 'Unauthorized' })
     expect(navigateTo).not.toHaveBeenCalled()
     await expect($api.get('/api/user/me')).rejects.toMatchObject({ message: 'Unauthorized' })
     await vi.advanceTimersByTimeAsync(4000)
