@@ -5,6 +5,7 @@ import { openStorePage, type OpenedStorePage } from '@/components/book/testing/o
 import { END_TEXT } from '@/components/common/PagedList.vue'
 import { navigateBack, navigateTo } from '@/kit/navigation'
 import { getStorage, setStorage } from '@/kit/storage'
+import { LOGIN_PROMPT_DELAY_MS } from '@/utils/http'
 import { fakeServer, fakeUi, type FakeServer, type FakeUi } from '../../../../test/fakes'
 
 const WORKS_PATH = '/api/writer/anime_list'
@@ -70,6 +71,37 @@ describe('cloud backup works list', () => {
     // Nor does the address bar or the history.
     expect(opened.topQuery()).toEqual({})
     for (const spy of logged) expect(JSON.stringify(spy.mock.calls)).not.toContain(HANDED_OVER_TOKEN)
+  })
+
+  it('says a handed-over token was refused, drops it, and offers sign-in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    server.refuse('GET', WORKS_PATH, 401, '登录已过期')
+    const opened = await open(`pages/author/cloudBackup/cloudBackupList?t=${HANDED_OVER_TOKEN}`)
+    // The API client's own login prompt comes first; the page speaks once it is answered.
+    await vi.advanceTimersByTimeAsync(LOGIN_PROMPT_DELAY_MS)
+    await ui.dialog!.press('cancel')
+    await flushPromises()
+    expect(opened.wrapper.find('.cloud-backup-list__refused-text').text()).toBe('登录信息无效或已过期，请重新登录')
+    expect(opened.wrapper.text()).not.toContain('加载中...')
+    expect(getStorage('token')).toBe('')
+    await opened.wrapper.find('.cloud-backup-list__sign-in').trigger('click')
+    await flushPromises()
+    expect(opened.openRoutes().at(-1)).toBe('pages/index/login')
+    vi.useRealTimers()
+  })
+
+  it('leaves a refusal of the app’s own session to the list', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    setStorage('token', 'app-token')
+    server.refuse('GET', WORKS_PATH, 401, '登录已过期')
+    const opened = await open('pages/author/cloudBackup/cloudBackupList')
+    await vi.advanceTimersByTimeAsync(LOGIN_PROMPT_DELAY_MS)
+    await ui.dialog!.press('cancel')
+    await flushPromises()
+    expect(opened.wrapper.find('.cloud-backup-list__refused').exists()).toBe(false)
+    expect(opened.wrapper.find('.paged-list').exists()).toBe(true)
+    expect(getStorage('token')).toBe('app-token')
+    vi.useRealTimers()
   })
 
   it('shows "~ 空空如也 ~" without works', async () => {
