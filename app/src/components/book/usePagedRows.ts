@@ -1,6 +1,7 @@
 import type { PagedList } from '@contracts/envelope'
 import { shallowRef, type ShallowRef } from 'vue'
 import { mergePage, type PageRequest } from '@/components/common/PagedList.vue'
+import { listOf } from '@/utils/answer'
 import { $api } from '@/utils/http'
 
 /** One page as a list page gets it: its rows and, where the answer tells it, the number of pages. */
@@ -43,7 +44,8 @@ export function usePagedRows<T>(
  */
 export function pagesOf<T>(path: string, params: () => Record<string, unknown> = () => ({})): PageFetch<T> {
   return async ({ num, size }) => {
-    const { data } = await $api.get<PagedList<T>>(path, { page: num, page_size: size, ...params() })
-    return { rows: data.list, pages: data.count }
+    const { data } = await $api.get<PagedList<T> | null>(path, { page: num, page_size: size, ...params() })
+    // An answer without its list counts as an empty page.
+    return { rows: listOf(data?.list), pages: typeof data?.count === 'number' ? data.count : undefined }
   }
 }

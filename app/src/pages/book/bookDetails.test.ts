@@ -139,6 +139,23 @@ describe('book details: the blocks', () => {
     expect(text('.details-bar__read')).toBe(action)
   })
 
+  it.each([
+    ['classify_array', null],
+    ['leaderboard', null],
+    ['comments', null],
+    ['guess', null],
+    ['total_word_count', null],
+    ['desc', null],
+    ['latest_time', null],
+    ['classify_array', '玄幻'],
+    ['leaderboard', {}],
+  ])('draws the page, usable, when %s is %j', async (field, value) => {
+    await openDetails({ ...book(), [field]: value } as BookDetails)
+    expect(find('.book-details').exists()).toBe(true)
+    expect(text('.details-head__title')).toBe('星河旧梦')
+    expect(find('.book-details').text()).toContain('立即阅读')
+  })
+
   it('shows nothing after "更新：" for an unreadable time and no latest chapter without one', async () => {
     await openDetails(book({ latest_time: '', last_chaps: undefined }))
     expect(text('.details-head__update')).toBe('更新：')

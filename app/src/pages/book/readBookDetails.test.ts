@@ -325,6 +325,16 @@ describe('failures', () => {
     expect(app.reader().find('.chapter-text').exists()).toBe(false)
     expect(app.reader().find('.audio-view').exists()).toBe(false)
   })
+
+  it('leaves the page blank, with its back arrow, when the answer holds no chapter', async () => {
+    app = await startReaderApp()
+    app.server.ok('POST', '/api/bookstores/read', null)
+    await app.open(2)
+    expect(app.reader().find('.chapter-text').exists()).toBe(false)
+    await app.reader().find('.title-bar__back').trigger('click')
+    await flushPromises()
+    expect(app.routes()).toEqual(['pages/tabbar/bookMall'])
+  })
 })
 
 it('opens the coins page from the purchase dialog only after a failed purchase', async () => {

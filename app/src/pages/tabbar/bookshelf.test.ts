@@ -86,6 +86,17 @@ describe('bookshelf paging', () => {
     expect(opened.wrapper.text()).not.toContain(END_TEXT)
   })
 
+  it.each([
+    ['no data', null],
+    ['no list', { count: 0 }],
+    ['a list that is not one', { list: 'none', count: 'x' }],
+  ])('reads an answer with %s as an empty shelf', async (_case, data) => {
+    server.ok('GET', SHELF_PATH, data)
+    const opened = await openShelf()
+    expect(opened.wrapper.text()).toContain(EMPTY_TEXT)
+    expect(opened.wrapper.find('.van-list__error-text').exists()).toBe(false)
+  })
+
   it('keeps the books shown when a later page is refused', async () => {
     const firstPage = Array.from({ length: 10 }, (_, i) => entry(i + 1))
     server.reply('GET', SHELF_PATH, (request) =>
