@@ -102,23 +102,19 @@ test.describe('document page', () => {
     expect(page.url()).toBe(address)
   })
 
-  test('runs nothing a document carries', async ({ page }) => {
-    await page.route('**/api/illustration/index*', (route) =>
-      route.fulfill({
-        json: {
-          code: 200,
-          message: 'ok',
-          data: {
-            title: '测试文档',
-            content:
-              '<p>正文</p><script>window.__ran = "script"</script><img src="/missing.png" onerror="window.__ran = \'onerror\'">' +
-              '<a id="bad" href="javascript:window.__ran = \'link\'">链接</a><svg><script>window.__ran = "svg"</script></svg>',
-          },
-        },
-      }),
-    )
+  /** Opens the document page on a document "测试文档" whose HTML is `content`. */
+  async function openTestDocument(page: Page, content: string): Promise<void> {
+    await page.route('**/api/illustration/index*', (route) => route.fulfill({ json: { code: 200, message: 'ok', data: { title: '测试文档', content } } }))
     await openPage(page, 'pages/other/generalProtocol?id=anything')
     await expect(visibleTitle(page, '测试文档')).toBeVisible()
+  }
+
+  test('runs nothing a document carries', async ({ page }) => {
+    await openTestDocument(
+      page,
+      '<p>正文</p><script>window.__ran = "script"</script><img src="/missing.png" onerror="window.__ran = \'onerror\'">' +
+        '<a id="bad" href="javascript:window.__ran = \'link\'">链接</a><svg><script>window.__ran = "svg"</script></svg>',
+    )
     await expect(page.locator('.protocol__body')).toContainText('正文')
     await page.locator('.protocol__body a').click()
     await page.waitForTimeout(300)
@@ -127,23 +123,12 @@ test.describe('document page', () => {
   })
 
   test('keeps formatting and pictures, and drops forms and positioning', async ({ page }) => {
-    await page.route('**/api/illustration/index*', (route) =>
-      route.fulfill({
-        json: {
-          code: 200,
-          message: 'ok',
-          data: {
-            title: '测试文档',
-            content:
-              '<p><b>粗体</b><i>斜体</i><span style="color: rgb(255, 0, 0)">红字</span></p><img src="/favicon.ico">' +
-              '<form action="https://elsewhere.example/"><input name="q" value="x"><button>提交</button></form>' +
-              '<div class="cover" style="position: fixed; inset: 0; z-index: 9999; background: white">遮挡</div>',
-          },
-        },
-      }),
+    await openTestDocument(
+      page,
+      '<p><b>粗体</b><i>斜体</i><span style="color: rgb(255, 0, 0)">红字</span></p><img src="/favicon.ico">' +
+        '<form action="https://elsewhere.example/"><input name="q" value="x"><button>提交</button></form>' +
+        '<div class="cover" style="position: fixed; inset: 0; z-index: 9999; background: white">遮挡</div>',
     )
-    await openPage(page, 'pages/other/generalProtocol?id=anything')
-    await expect(visibleTitle(page, '测试文档')).toBeVisible()
     const body = page.locator('.protocol__body')
     await expect(body.locator('b')).toHaveText('粗体')
     await expect(body.locator('span')).toHaveCSS('color', 'rgb(255, 0, 0)')
