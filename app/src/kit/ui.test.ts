@@ -166,6 +166,18 @@ describe('the Vant host', () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
   })
 
+  it('draws a held indicator again once a toast over it has had its time', async () => {
+    const release = holdLoading('音频加载中...')
+    showToast('付费成功', 'success', 50)
+    await settle()
+    expect(document.querySelector('.van-toast__text')?.textContent).toBe('付费成功')
+    await new Promise((resolve) => setTimeout(resolve, 120))
+    await settle()
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((toast) => toast.style.display !== 'none')
+    expect(shown.map((toast) => toast.textContent)).toEqual(['音频加载中...'])
+    release()
+  })
+
   it('a dialog opened right after a busy one closes stays on screen', async () => {
     const busy = confirmDialog({ title: '打赏', content: '确定打赏吗？', onConfirm: vi.fn() })
     await nextTurn()
