@@ -165,6 +165,7 @@ describe('$api login prompt on HTTP 401', () => {
     await expect(first).rejects.toMatchObject({ message: 'Unauthorized' })
     expect(navigateTo).toHaveBeenCalledWith('/pages/index/login')
     expect(getStorage('noTipsLogin')).toBe('')
+    await expect(first).rejects.toMatchObject({ status: 401 })
   })
 
   it('cancel keeps later 401 answers silent', async () => {
@@ -173,6 +174,7 @@ describe('$api login prompt on HTTP 401', () => {
     await ui.dialog!.press('cancel')
     await expect(first).rejects.toMatchObject({ message: 'Unauthorized' })
     expect(navigateTo).not.toHaveBeenCalled()
+    await expect(first).rejects.toMatchObject({ status: 401 })
     await expect($api.get('/api/user/me')).rejects.toMatchObject({ message: 'Unauthorized' })
     await vi.advanceTimersByTimeAsync(4000)
     expect(ui.dialogs).toHaveLength(1)
