@@ -7,14 +7,15 @@ import { ensureServerBuild, serverEntry } from './server-build.mjs'
 const SERVER_START_TIMEOUT_MS = 120_000
 
 /**
- * Resolves with `{ baseURL, stop }` once the server answers. `env` adds to or overrides the
- * defaults (for instance `QUILLORA_SEED_DEMO`, `QUILLORA_APP_DIST`).
+ * Resolves with `{ baseURL, child, stop }` once the server answers. `env` adds to or overrides the
+ * defaults (for instance `QUILLORA_SEED_DEMO`, `QUILLORA_APP_DIST`); `nodeArgs` come before the
+ * entry (preloads), and `ipc` gives the child a message channel.
  */
-export async function startBenchServer(dataDir, env = {}) {
+export async function startBenchServer(dataDir, env = {}, { nodeArgs = [], ipc = false } = {}) {
   const port = await freePort()
   const baseURL = `http://127.0.0.1:${port}`
   await ensureServerBuild()
-  const child = spawn(process.execPath, [serverEntry], {
+  const child = spawn(process.execPath, [...nodeArgs, serverEntry], {
     cwd: join(repoRoot, 'server'),
     env: {
       ...process.env,
@@ -25,7 +26,7 @@ export async function startBenchServer(dataDir, env = {}) {
       LOG_LEVEL: 'warn',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit', ...(ipc ? ['ipc'] : [])],
   })
   const exited = new Promise((resolve) => child.once('exit', resolve))
   const stop = async () => {
@@ -37,7 +38,7 @@ export async function startBenchServer(dataDir, env = {}) {
     if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode} before it answered`)
     try {
       await fetch(`${baseURL}/`, { signal: AbortSignal.timeout(2_000) })
-      return { baseURL, stop }
+      return { baseURL, child, stop }
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 250))
     }

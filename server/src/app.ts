@@ -1,17 +1,18 @@
-import { existsSync } from 'node:fs'
 import fastifyRateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifySchema } from 'fastify'
 import { systemClock, type Clock } from './clock'
 import type { Config } from './config'
 import type { App } from './context'
 import type { Db } from './db/database'
+import { serveAppBuild } from './http/appBuild'
 import { installAuth, type AuthMode } from './http/auth'
 import { installBodyParsers } from './http/bodies'
+import { installCompression } from './http/compression'
 import { Refusal } from './http/envelope'
 import { installErrorHandling } from './http/errors'
 import { parseQueryText } from './http/query'
+import { requestLogController } from './http/requestLog'
 import { FIELD_TEXT_KEYWORDS, installFiniteNumbers, validationRefusal } from './http/validation'
 import { loggerOptions, type LogStream } from './logger'
 import { accountRoutes } from './modules/account/routes'
@@ -59,19 +60,10 @@ export interface BuiltApp {
   routes: RouteShape[]
 }
 
-/** The built app at "/" and again at "/share/" (the web form of two pages); hash routes work from both. */
-async function serveAppBuild(app: App, appDist: string): Promise<void> {
-  if (!existsSync(appDist)) {
-    app.log.info(`no app build at ${appDist}; serving the API only`)
-    return
-  }
-  await app.register(fastifyStatic, { root: appDist, prefix: '/', decorateReply: false })
-  await app.register(fastifyStatic, { root: appDist, prefix: '/share', decorateReply: false, redirect: true })
-}
-
 export async function buildApp({ config, db, clock = systemClock, printSms = console.log, logStream }: BuildOptions): Promise<BuiltApp> {
   const app: App = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
+    logController: requestLogController(config.requestLog),
     routerOptions: { querystringParser: parseQueryText },
     schemaErrorFormatter: validationRefusal,
     ajv: { customOptions: { removeAdditional: 'all', verbose: true, keywords: [...FIELD_TEXT_KEYWORDS] } },
@@ -86,6 +78,7 @@ export async function buildApp({ config, db, clock = systemClock, printSms = con
 
   const services = createServices({ config, db, clock, printSms })
   await installBodyParsers(app)
+  await installCompression(app)
   await app.register(fastifyRateLimit, {
     global: false,
     store: sharedRateLimitStore(services.rateCounters),

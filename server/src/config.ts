@@ -4,6 +4,7 @@ import { networkInterfaces } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { DatabaseTarget } from './db/database'
 import { serverRoot } from './serverRoot'
+import type { RequestLogSettings } from './http/requestLog'
 
 export interface Config {
   port: number
@@ -30,6 +31,7 @@ export interface Config {
   /** Fill an empty database with the demo data at start. */
   seedDemo: boolean
   logLevel: string
+  requestLog: RequestLogSettings
   /** Password of the demo accounts the seed creates. */
   demoPassword: string
   /** The operator's business contacts, shown on the business contact page. */
@@ -163,6 +165,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loopbackOnly,
     seedDemo: flag(env.QUILLORA_SEED_DEMO, true),
     logLevel: env.LOG_LEVEL || 'info',
+    requestLog: { all: env.QUILLORA_REQUEST_LOG === 'all', slowMs: wholeNumber(env, 'QUILLORA_SLOW_REQUEST_MS', 500, 1, 600_000) },
     demoPassword: env.QUILLORA_DEMO_PASSWORD || 'demo1234',
     site: {
       mobile: env.QUILLORA_SITE_MOBILE || '400-860-1234',

@@ -27,6 +27,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import type { CompiledQuery } from 'kysely'
 import { onTestFinished } from 'vitest'
 import { buildApp } from '../src/app'
 import type { Clock } from '../src/clock'
@@ -94,6 +95,8 @@ export interface BuildOptions {
   env?: NodeJS.ProcessEnv
   /** Where log lines go; nowhere unless given (then at level info unless LOG_LEVEL says). */
   logStream?: LogStream
+  /** Sees every database statement the app runs. */
+  onQuery?: (query: CompiledQuery) => void
 }
 
 export interface TestApp {
@@ -164,7 +167,7 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     LOG_LEVEL: options.logStream ? 'info' : 'silent',
     ...options.env,
   })
-  const db = openDatabase(config.database)
+  const db = openDatabase(config.database, options.onQuery)
   await migrateToLatest(db, config.writerMoney)
   if (config.seedDemo) await seedDemo(db, config)
   else if (!options.base) await clearBaseRows(db)

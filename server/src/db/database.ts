@@ -1,4 +1,4 @@
-import { Kysely } from 'kysely'
+import { Kysely, type CompiledQuery } from 'kysely'
 import { postgresSetup } from './engines/postgres'
 import { sqliteSetup } from './engines/sqlite'
 import type { AccountTables } from './tables/accounts'
@@ -12,6 +12,7 @@ import type { ReadingTables } from './tables/reading'
 import type { RequestStateTables } from './tables/requestState'
 import type { SocialTables } from './tables/social'
 import type { StoreTables } from './tables/store'
+import type { StoreTotalsTables } from './tables/storeTotals'
 import type { WalletTables } from './tables/wallet'
 import type { WriterMoneyTables } from './tables/writerMoney'
 
@@ -23,6 +24,7 @@ export interface Database
     ReadingTables,
     SocialTables,
     StoreTables,
+    StoreTotalsTables,
     WalletTables,
     MessageTables,
     CertificationTables,
@@ -36,6 +38,8 @@ export type Db = Kysely<Database>
 /** Where the data lives: an SQLite file (the embedded default) or a PostgreSQL server. */
 export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
 
-export function openDatabase(target: DatabaseTarget): Db {
-  return new Kysely<Database>(target.engine === 'sqlite' ? sqliteSetup(target.file) : postgresSetup(target.url))
+/** `onQuery` sees every statement run, as sent (the query-plan tests read them). */
+export function openDatabase(target: DatabaseTarget, onQuery?: (query: CompiledQuery) => void): Db {
+  const setup = target.engine === 'sqlite' ? sqliteSetup(target.file) : postgresSetup(target.url)
+  return new Kysely<Database>({ ...setup, ...(onQuery && { log: (event) => onQuery(event.query) }) })
 }

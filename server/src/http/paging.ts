@@ -19,3 +19,26 @@ export function onePage<Q extends Pageable<Q>>(query: Q, { page, page_size }: Pa
 export function pageCount(total: number, { page_size }: PageRequest): number {
   return Math.ceil(total / page_size)
 }
+
+/** One of several lists shown one after the other as if they were one. */
+export interface ListPart<T> {
+  rows(limit: number, offset: number): Promise<T[]>
+  count(): Promise<number>
+}
+
+/**
+ * The asked page of `parts` run together, each part read only as far as the page reaches, so a
+ * ranked list made of groups never sorts them all. A part is counted only when the page starts past it.
+ */
+export async function pageAcross<T>(parts: ListPart<T>[], { page, page_size }: PageRequest): Promise<T[]> {
+  const rows: T[] = []
+  let skip = (page - 1) * page_size
+  for (const part of parts) {
+    const wanted = page_size - rows.length
+    if (wanted === 0) break
+    const found = await part.rows(wanted, skip)
+    rows.push(...found)
+    skip = found.length > 0 || skip === 0 ? 0 : Math.max(0, skip - (await part.count()))
+  }
+  return rows
+}

@@ -24,6 +24,11 @@ export function chinaDay(ms: number): string {
   return chinaIso(ms).slice(0, 10).replaceAll('-', '')
 }
 
+/** The number of the China day a moment falls on, counted from the epoch. */
+export function chinaDayNumber(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY)
+}
+
 /** ISO 8601 with the China offset, for times the app parses: any phone reads it the same. */
 export function chinaIsoDateTime(ms: number): string {
   return `${chinaIso(ms).slice(0, 19)}+08:00`

@@ -113,7 +113,7 @@ describe('log redaction', () => {
 
   it('never writes the token, password or SMS code of a request to the log', async () => {
     const { lines, logStream } = logSink()
-    const t = await build({ logStream })
+    const t = await build({ logStream, env: { QUILLORA_REQUEST_LOG: 'all' } })
     const mobile = '13700000009'
     await t.app.inject({ method: 'POST', url: '/api/common/sms_send', payload: { mobile, type: 'register' } })
     const code = await t.smsCode(mobile)

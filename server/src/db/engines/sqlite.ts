@@ -10,6 +10,7 @@ import {
   type KyselyPlugin,
   type QueryResult,
   type RootOperationNode,
+  type SqliteDatabase,
   type SqliteDialectConfig,
   type UnknownRow,
 } from 'kysely'
@@ -51,10 +52,36 @@ const withoutRowLocks: KyselyPlugin = {
   transformResult: async ({ result }): Promise<QueryResult<UnknownRow>> => result,
 }
 
+/** Statements kept compiled; the server's queries are a fixed set, so this holds them all. */
+const STATEMENT_CACHE_SIZE = 1000
+
+/**
+ * The connection for Kysely, keeping each statement it prepares: compiling one costs more than
+ * running most of the store's queries. Kysely never streams here, so a kept statement is never in use twice at once.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql) {
+      let statement = statements.get(sql)
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string)
+        statement = sqlite.prepare(sql)
+        statements.set(sql, statement)
+      }
+      return statement
+    },
+  }
+}
+
 export function sqliteSetup(file: string): KyselyConfig {
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-  return { dialect: new ImmediateSqliteDialect({ database: sqlite }), plugins: [withoutRowLocks] }
+  return { dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }), plugins: [withoutRowLocks] }
 }

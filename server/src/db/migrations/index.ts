@@ -13,6 +13,8 @@ import * as m014 from './014_request_state'
 import * as m016 from './016_writer_fixes'
 import * as m017 from './017_reading_positions'
 import * as m018 from './018_base_data'
+import * as m011 from './011_store_counters'
+import * as m011b from './011b_search_index'
 
 /** Numbered migrations, applied in order; a landed migration is never edited, only followed. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +32,6 @@ export const migrations: Record<string, Migration> = {
   '016_writer_fixes': m016,
   '017_reading_positions': m017,
   '018_base_data': m018,
+  '011_store_counters': m011,
+  '011b_search_index': m011b,
 }

@@ -1,6 +1,8 @@
 import { join } from 'node:path'
 import type { Config } from '../../config'
 import { hashPassword } from '../../modules/account/password'
+import { recountStoreTotals } from '../../modules/store/storeTotals'
+import { SPENDING_KINDS } from '../../modules/wallet/coinLedger'
 import type { Db } from '../database'
 import { DEMO_ACCOUNTS, userRows, WRITER_COUNT, WRITER_PEN_NAMES } from './accounts'
 import { seedAuthoring } from './authoring'
@@ -106,5 +108,7 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
     await seedAuthoring(trx, { writerIds })
     await seedWallet(trx, { files, userIds, writerIds, writerMoney: config.writerMoney })
     await seedWriterMoney(trx, { writerIds, config })
+    // Shelves and reads went straight into their tables.
+    await recountStoreTotals(trx, SPENDING_KINDS)
   })
 }

@@ -185,6 +185,7 @@ export function buildWork(plan: WorkPlan, { number, cover, tracks, takenTitles }
       channel_id: kind.channel_id,
       signing_status: plan.signing,
       status: plan.onSale ? 1 : 0,
+      listed: plan.onSale && visible.length ? 1 : 0,
       word_count: visible.reduce((sum, c) => sum + (c.word_count ?? 0), 0),
       latest_chapter_at: visible.length ? Math.max(...visible.map((c) => c.published_at ?? 0)) : null,
       created_at: createdAt,

@@ -58,6 +58,15 @@ export interface WorksTable {
   /** Chapters from this number on cost `chapter_coin`; null while every chapter is free. */
   paid_from_chaps: number | null
   chapter_coin: Generated<number>
+  /** 1 while the store shows the work: on sale with a published chapter outside the recycle bin. Kept with the chapters. */
+  listed: Generated<0 | 1>
+  /** Kept in the transaction of each event: reads counted (once a reader a chapter a day), shelvings, and their sum. */
+  read_count: Generated<number>
+  shelf_count: Generated<number>
+  popularity: Generated<number>
+  /** Coins of all gifts to the work, and how many roses among them. */
+  gift_coins: Generated<number>
+  rose_count: Generated<number>
   created_at: number
   updated_at: number
 }

@@ -5,6 +5,7 @@ import type { Database } from '../../db/database'
 import { inTransaction } from '../../db/transaction'
 import { notSignedIn, refuse } from '../../http/envelope'
 import type { PrivatePictures } from '../certification/privatePictures'
+import { uncountShelfOf, uncountWriter } from '../store/storeTotals'
 import { createSessionService } from './sessions'
 import type { SmsCodeService } from './smsCodes'
 
@@ -19,6 +20,8 @@ export const DELETED_NICKNAME = '已注销用户'
  */
 async function erasePersonalRows(trx: Transaction<Database>, userId: number, now: number): Promise<void> {
   await trx.deleteFrom('search_history').where('user_id', '=', userId).execute()
+  await uncountShelfOf(trx, userId)
+  await uncountWriter(trx, userId)
   await trx.deleteFrom('shelves').where('user_id', '=', userId).execute()
   await trx.deleteFrom('work_likes').where('user_id', '=', userId).execute()
   await trx.deleteFrom('reading_positions').where('user_id', '=', userId).execute()

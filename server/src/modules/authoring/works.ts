@@ -11,6 +11,7 @@ import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
 import { onePage, pageCount } from '../../http/paging'
 import { defaultPicturePath } from '../store/defaultPictures'
+import { changingWork, moveWorkGifts } from '../store/storeTotals'
 import type { OwnUploads } from '../upload/ownUpload'
 import { findOwnWork } from './access'
 import { acceptAddress } from './addresses'
@@ -95,19 +96,23 @@ export function createWriterWorks({ db, clock, ownUploads }: WorksDeps) {
       const coverpic = await coverOf(writerId, form.coverpic, origin, work.coverpic)
       const checked = await checkWorkForm(db, work.btype, form, false)
       await inTransaction(db, async (trx) => {
-        await trx
-          .updateTable('works')
-          .set({
-            coverpic,
-            desc: form.desc,
-            islong: checked.islong,
-            issex: checked.issex,
-            channel_id: await existingChannel(trx, channelOf(work.btype, checked.islong)),
-            category_id: checked.category_id,
-            updated_at: clock.now(),
-          })
-          .where('id', '=', work.id)
-          .execute()
+        const channelId = await existingChannel(trx, channelOf(work.btype, checked.islong))
+        await moveWorkGifts(trx, work.id, channelId)
+        await changingWork(trx, work.id, async () => {
+          await trx
+            .updateTable('works')
+            .set({
+              coverpic,
+              desc: form.desc,
+              islong: checked.islong,
+              issex: checked.issex,
+              channel_id: channelId,
+              category_id: checked.category_id,
+              updated_at: clock.now(),
+            })
+            .where('id', '=', work.id)
+            .execute()
+        })
         await replaceTags(trx, work.id, checked.tagIds)
       })
     },

@@ -5,12 +5,13 @@ import { countRows } from '../../db/count'
 import { containsPattern, matches } from '../../db/dialect'
 import { absoluteUrl } from '../../http/origin'
 import { onePage, pageCount } from '../../http/paging'
+import { countShelving } from '../store/storeTotals'
 import { createWorkMarks } from './workMarks'
 import { AUTHOR_NAME, authorName } from './works'
 
 export function createShelfService(deps: ServiceDeps) {
   const { db } = deps
-  const shelved = createWorkMarks(deps, 'shelves')
+  const shelved = createWorkMarks(deps, 'shelves', countShelving)
   return {
     /** Adding a work already on the shelf keeps it as it was. */
     async add(userId: number, workId: number): Promise<ShelfState> {

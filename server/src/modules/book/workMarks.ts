@@ -1,22 +1,38 @@
+import type { Kysely } from 'kysely'
 import type { ServiceDeps } from '../../context'
 import { countRows } from '../../db/count'
+import type { Database } from '../../db/database'
+import { inTransaction } from '../../db/transaction'
 import { findReadableWork } from './works'
+
+/** Keeps a total in step with the marks, in the transaction that added (1) or removed (-1) one. */
+export type MarkCounter = (db: Kysely<Database>, workId: number, delta: 1 | -1) => Promise<void>
 
 /** Tables of a user's mark on a work, one row per user and work. */
 export type WorkMarkTable = 'shelves' | 'work_likes'
 
 /** A user's marks on works of one kind: a bookshelf entry or a like. */
-export function createWorkMarks({ db, clock }: ServiceDeps, table: WorkMarkTable) {
+export function createWorkMarks({ db, clock }: ServiceDeps, table: WorkMarkTable, counter?: MarkCounter) {
   return {
     /** Marks a work the user may see; marking it twice is one mark. */
     async add(userId: number, workId: number): Promise<void> {
       await findReadableWork(db, workId, userId)
-      await db.insertInto(table).values({ user_id: userId, work_id: workId, created_at: clock.now() }).onConflict((oc) => oc.doNothing()).execute()
+      await inTransaction(db, async (trx) => {
+        const added = await trx
+          .insertInto(table)
+          .values({ user_id: userId, work_id: workId, created_at: clock.now() })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst()
+        if (counter && Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await counter(trx, workId, 1)
+      })
     },
 
     /** Also for a work taken off sale since, and for one never marked. */
     async remove(userId: number, workId: number): Promise<void> {
-      await db.deleteFrom(table).where('user_id', '=', userId).where('work_id', '=', workId).execute()
+      await inTransaction(db, async (trx) => {
+        const removed = await trx.deleteFrom(table).where('user_id', '=', userId).where('work_id', '=', workId).executeTakeFirst()
+        if (counter && Number(removed.numDeletedRows) > 0) await counter(trx, workId, -1)
+      })
     },
 
     /** Signed out (null) nothing is marked. */

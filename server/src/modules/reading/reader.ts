@@ -1,8 +1,10 @@
 import type { ReadBody, ReadChapter } from '../../contracts/reading'
 import type { ServiceDeps } from '../../context'
+import { inTransaction } from '../../db/transaction'
 import { absoluteUrl } from '../../http/origin'
 import type { ShelfService } from '../book/shelf'
 import { authorName, findReadableWork } from '../book/works'
+import { countRead, readerKey } from '../store/storeTotals'
 import { findPublishedChapter, neighbourKeys } from './chapters'
 import type { LikeService } from './likes'
 import { mayReadWhole } from './purchases'
@@ -24,7 +26,8 @@ interface ReaderDeps extends ServiceDeps {
 /** A chapter as the reader opens it: whole, or for a paid chapter not yet bought only its opening and no audio. */
 export function createReaderService({ db, clock, likes, shelf }: ReaderDeps) {
   return {
-    async read(readerId: number | null, { anime_id, chaps }: ReadBody, origin: string): Promise<ReadChapter> {
+    /** `address` tells signed-out readers apart, so each counts once a chapter a day. */
+    async read(readerId: number | null, { anime_id, chaps }: ReadBody, origin: string, address: string): Promise<ReadChapter> {
       const work = await findReadableWork(db, anime_id, readerId)
       const chapter = await findPublishedChapter(db, anime_id, chaps)
       const [writer, neighbours, whole, admired, shelved] = await Promise.all([
@@ -34,8 +37,8 @@ export function createReaderService({ db, clock, likes, shelf }: ReaderDeps) {
         likes.isLiked(readerId, anime_id),
         shelf.isShelved(readerId, anime_id),
       ])
-      // Every opening counts towards the work's popularity, previews and signed-out reads too.
-      await db.insertInto('work_reads').values({ work_id: anime_id, user_id: readerId, chaps, created_at: clock.now() }).execute()
+      // Openings count towards the work's popularity, previews and signed-out reads too, once a reader a chapter a day.
+      await inTransaction(db, (trx) => countRead(trx, { workId: anime_id, chaps, userId: readerId, reader: readerKey(readerId, address), now: clock.now() }))
 
       return {
         anid: work.id,

@@ -21,7 +21,7 @@ export function readingRoutes(app: App, { reading, config }: { reading: ReadingS
   const { reader, purchases, likes, positions } = reading
 
   app.post('/api/bookstores/read', { config: { auth: 'optional' }, schema: { body: ReadBody, response: Reply(ReadChapter) } }, async (request) =>
-    ok(await reader.read(request.session?.userId ?? null, request.body, publicOrigin(request, config))),
+    ok(await reader.read(request.session?.userId ?? null, request.body, publicOrigin(request, config), request.ip)),
   )
 
   app.post('/api/bookstores/pay_chapter', { config: { auth: 'required' }, schema: { body: PayChapterBody, response: Reply(PayChapterAnswer) } }, async (request) =>

@@ -3,6 +3,7 @@ import { inTransaction } from '../../db/transaction'
 import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
 import { findReadableWork } from '../book/works'
+import { countGift } from '../store/storeTotals'
 import { createCoinLedger, NOT_ENOUGH_COINS, type PayingDeps, type Spending } from '../wallet/coinLedger'
 
 /** The ledger kind of coins spent on gifts. */
@@ -32,6 +33,7 @@ export function createRewardService({ db, clock, writerMoney }: PayingDeps) {
           .values({ giver_id: giverId, work_id: workId, writer_id: work.writer_id, gift_id: gift.id, gift_count: 1, coins: gift.price, created_at: clock.now() })
           .returning('id')
           .executeTakeFirstOrThrow()
+        await countGift(trx, { workId, giftId: gift.id, giftCount: 1, coins: gift.price })
         // Too few coins refuses here with the code the gift panel reads, and the transaction takes the record back.
         const coin = await createCoinLedger({ db: trx, clock }).pay({
           readerId: giverId,

@@ -5,7 +5,7 @@ import type { ServiceDeps } from '../../context'
 import { countRows } from '../../db/count'
 import type { Audience } from '../../db/tables/catalogue'
 import { refuse } from '../../http/envelope'
-import { onePage, pageCount } from '../../http/paging'
+import { onePage, pageAcross, pageCount } from '../../http/paging'
 import { storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
 
 type StoreWorksQuery = ReturnType<typeof storeWorks>
@@ -23,12 +23,19 @@ export function createListService({ db }: Pick<ServiceDeps, 'db'>) {
   /** One page of an already filtered and ordered list, with the number of pages. */
   type Ordering = (rows: ReturnType<typeof entries>) => ReturnType<typeof entries>
 
-  async function page(query: StoreWorksQuery, order: Ordering, paging: PageQuery, url: FileUrl): Promise<PagedList<WorkEntry>> {
-    const [total, rows] = await Promise.all([
-      countRows(query),
-      onePage(order(entries(query)), paging).execute(),
-    ])
-    return { list: rows.map(toEntry(url)), count: pageCount(total, paging) }
+  /** `total` defaults to counting the query's rows. */
+  async function page(query: StoreWorksQuery, order: Ordering, paging: PageQuery, url: FileUrl, total = countRows(query)): Promise<PagedList<WorkEntry>> {
+    const [all, rows] = await Promise.all([total, onePage(order(entries(query)), paging).execute()])
+    return { list: rows.map(toEntry(url)), count: pageCount(all, paging) }
+  }
+
+  /** Works the store shows under the given filters, from the counts kept per filter combination. */
+  async function listedCount(filters: { channel_id?: number; category_id?: number; issex?: number; iswz?: number }): Promise<number> {
+    let counts = db.selectFrom('store_list_counts').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
+    for (const [column, value] of Object.entries(filters) as Array<[keyof typeof filters, number | undefined]>) {
+      if (value !== undefined) counts = counts.where(column, '=', value)
+    }
+    return Number((await counts.executeTakeFirstOrThrow()).n)
   }
 
   return {
@@ -36,40 +43,51 @@ export function createListService({ db }: Pick<ServiceDeps, 'db'>) {
     async columnWorks(columnId: number, paging: PageQuery, url: FileUrl): Promise<PagedList<WorkEntry>> {
       const column = await db.selectFrom('store_columns').select('type').where('id', '=', columnId).executeTakeFirst()
       if (!column || column.type !== 0) refuse('栏目不存在')
-      const inColumn = db.selectFrom('store_column_works').where('column_id', '=', columnId)
-      const place = sql`(select sort_order from store_column_works where column_id = ${columnId} and work_id = works.id)`
-      const query = storeWorks(db).where('works.id', 'in', inColumn.select('work_id'))
-      return page(query, (q) => q.orderBy(place).orderBy('works.id'), paging, url)
+      const query = storeWorks(db)
+        .innerJoin('store_column_works as placed', 'placed.work_id', 'works.id')
+        .where('placed.column_id', '=', columnId)
+      return page(query, (q) => q.orderBy(sql`placed.sort_order`).orderBy('works.id'), paging, url)
     },
 
     /** Works of the same category, then of the same channel, freshest first; never the work itself. */
     async similarWorks(workId: number, paging: PageQuery, url: FileUrl): Promise<WorkEntry[]> {
       const work = await db.selectFrom('works').select(['category_id', 'channel_id']).where('id', '=', workId).executeTakeFirst()
       if (!work) refuse('作品不存在')
-      const sameCategory = work.category_id === null ? sql<number>`0` : sql<number>`works.category_id = ${work.category_id}`
-      const similar = entries(
-        storeWorks(db)
-          .where('works.id', '!=', workId)
-          .where((eb) => eb.or([eb('works.category_id', '=', work.category_id), eb('works.channel_id', '=', work.channel_id)])),
-      )
-        .orderBy(sql`${sameCategory} desc`)
-        .orderBy('works.latest_chapter_at', 'desc')
-        .orderBy('works.id')
-      const rows = await onePage(similar, paging).execute()
-      return rows.map(toEntry(url))
+      const others = storeWorks(db).where('works.id', '!=', workId)
+      const sameChannel = others.where('works.channel_id', '=', work.channel_id)
+      // The same category first; then the channel's works of another category, then those of none (a null match sorts last).
+      const groups =
+        work.category_id === null
+          ? [sameChannel]
+          : [
+              others.where('works.category_id', '=', work.category_id),
+              sameChannel.where('works.category_id', '!=', work.category_id),
+              sameChannel.where('works.category_id', 'is', null),
+            ]
+      const parts = groups.map((group) => ({
+        rows: (n: number, skip: number) => entries(group).orderBy('works.latest_chapter_at', 'desc').orderBy('works.id').limit(n).offset(skip).execute(),
+        count: () => countRows(group),
+      }))
+      return (await pageAcross(parts, paging)).map(toEntry(url))
     },
 
     /** Works by channel, book type, category and audience; each filter left empty is not applied. */
     async categoryList(filters: CategoryListQuery, url: FileUrl): Promise<PagedList<WorkEntry>> {
       const { channel_type, book_type, category_id, issex } = filters
+      const iswz = book_type === BOOK_TYPE.serialising ? 1 : book_type === BOOK_TYPE.finished ? 2 : undefined
+      const chosen = {
+        channel_id: given(channel_type) ? channel_type : undefined,
+        category_id: given(category_id) ? category_id : undefined,
+        issex: given(issex) ? issex : undefined,
+        iswz,
+      }
       let query = storeWorks(db)
-      if (given(channel_type)) query = query.where('works.channel_id', '=', channel_type)
-      if (given(category_id)) query = query.where('works.category_id', '=', category_id)
-      if (given(issex)) query = query.where('works.issex', '=', issex as Audience)
-      if (book_type === BOOK_TYPE.serialising) query = query.where('works.iswz', '=', 1)
-      if (book_type === BOOK_TYPE.finished) query = query.where('works.iswz', '=', 2)
+      if (chosen.channel_id !== undefined) query = query.where('works.channel_id', '=', chosen.channel_id)
+      if (chosen.category_id !== undefined) query = query.where('works.category_id', '=', chosen.category_id)
+      if (chosen.issex !== undefined) query = query.where('works.issex', '=', chosen.issex as Audience)
+      if (iswz !== undefined) query = query.where('works.iswz', '=', iswz)
       const newestFirst = book_type === BOOK_TYPE.new ? 'works.created_at' : 'works.latest_chapter_at'
-      return page(query, (q) => q.orderBy(newestFirst, 'desc').orderBy('works.id', 'desc'), filters, url)
+      return page(query, (q) => q.orderBy(newestFirst, 'desc').orderBy('works.id', 'desc'), filters, url, listedCount(chosen))
     },
 
     async categoryTiles(issex: Audience, url: FileUrl): Promise<CategoryTile[]> {

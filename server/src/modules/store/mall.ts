@@ -45,26 +45,13 @@ export function createMallService({ db, clock }: ServiceDeps) {
 
     /** Every channel's banners and columns, one entry per channel in channel order. */
     async channelData(url: FileUrl): Promise<ChannelEntry[]> {
-      const [channelRows, banners, columns, columnWorks] = await Promise.all([
+      const [channelRows, banners, columns] = await Promise.all([
         channels(),
         shownBanners(),
         db.selectFrom('store_columns').selectAll().orderBy('sort_order').orderBy('id').execute(),
-        db
-          .selectFrom('store_column_works')
-          .innerJoin('works', 'works.id', 'store_column_works.work_id')
-          .select(['store_column_works.column_id', 'works.id', 'works.title', 'works.coverpic', 'works.iswz'])
-          .where(IN_STORE)
-          .orderBy('store_column_works.sort_order')
-          .orderBy('works.id')
-          .execute(),
       ])
-
       const booksOf = new Map<number, ColumnBook[]>()
-      for (const row of columnWorks) {
-        const books = booksOf.get(row.column_id) ?? []
-        if (books.length < COLUMN_PREVIEW_SIZE) books.push({ anid: row.id, title: row.title, coverpic: url(row.coverpic), iswz: row.iswz })
-        booksOf.set(row.column_id, books)
-      }
+      for (const column of columns.filter((c) => c.type === 0)) booksOf.set(column.id, await columnPreview(column.id, url))
 
       return channelRows.map((channel) => ({
         channel_id: channel.id,
@@ -82,6 +69,21 @@ export function createMallService({ db, clock }: ServiceDeps) {
           .filter((c) => c.type !== 0 || c.list.length > 0),
       }))
     },
+  }
+
+  /** The first books of a column, read from the column's own order: a long column costs no more. */
+  async function columnPreview(columnId: number, url: FileUrl): Promise<ColumnBook[]> {
+    const rows = await db
+      .selectFrom('store_column_works')
+      .innerJoin('works', 'works.id', 'store_column_works.work_id')
+      .select(['works.id', 'works.title', 'works.coverpic', 'works.iswz'])
+      .where('store_column_works.column_id', '=', columnId)
+      .where(IN_STORE)
+      .orderBy('store_column_works.sort_order')
+      .orderBy('works.id')
+      .limit(COLUMN_PREVIEW_SIZE)
+      .execute()
+    return rows.map((row) => ({ anid: row.id, title: row.title, coverpic: url(row.coverpic), iswz: row.iswz }))
   }
 
   /** Banners that lead somewhere: a book still in the store, an existing banner page, or a video. */

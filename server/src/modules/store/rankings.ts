@@ -1,4 +1,4 @@
-import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import type { SelectQueryBuilder } from 'kysely'
 import type { PagedList } from '../../contracts/envelope'
 import {
   GIFT_RANKING,
@@ -10,11 +10,9 @@ import {
   type RankedSpender,
 } from '../../contracts/store'
 import type { ServiceDeps } from '../../context'
-import { countRows } from '../../db/count'
-import { ROSE_GIFT_ID } from '../../db/tables/social'
 import { onePage, pageCount } from '../../http/paging'
 import { AUTHOR_NAME } from '../book/works'
-import { SPENDING_KINDS } from '../wallet/coinLedger'
+import { keptCount, RANKING_COUNT } from './storeTotals'
 import { storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
 
 interface Ranked<T> {
@@ -23,99 +21,73 @@ interface Ranked<T> {
 }
 
 /**
- * Every ranking is computed from what happened: reads and shelvings for popularity, gift records
- * for gifts, the coin ledger for spending. Something nobody did ranks nowhere. Ties keep the
- * lower id first, so places stay put from one page to the next.
+ * Every ranking reads totals kept as things happen (storeTotals): reads and shelvings for
+ * popularity, gifts, coins spent. Something nobody did ranks nowhere. Ties keep the lower id
+ * first, so places stay put from one page to the next.
  */
 export function createRankingService({ db }: Pick<ServiceDeps, 'db'>) {
-  /** The works of one kind (channel) in the store, with a score table joined by `work_id`. */
-  function rankedWorks(bookType: number) {
-    return storeWorks(db)
-      .where('works.channel_id', '=', bookType)
-      .select(WORK_FIELDS)
+  /** One page of a ranking, and how many it holds in all from the count kept under `countName`. */
+  async function ranked<DB, TB extends keyof DB, O>(
+    query: SelectQueryBuilder<DB, TB, O>,
+    order: (q: SelectQueryBuilder<DB, TB, O>) => SelectQueryBuilder<DB, TB, O>,
+    countName: string,
+    q: LeaderboardQuery,
+  ): Promise<Ranked<O>> {
+    const [total, rows] = await Promise.all([keptCount(db, countName), onePage(order(query), q).execute()])
+    return { total, rows }
   }
 
   async function popularity(q: LeaderboardQuery, url: FileUrl): Promise<Ranked<RankedBook>> {
-    const events = db.selectFrom('work_reads').select('work_id').unionAll(db.selectFrom('shelves').select('work_id'))
-    const scores = db
-      .selectFrom(events.as('events'))
-      .select(['events.work_id', (eb) => eb.fn.countAll<number>().as('score')])
-      .groupBy('events.work_id')
-    const ranked = rankedWorks(q.book_type).innerJoin(scores.as('scores'), 'scores.work_id', 'works.id').select('scores.score')
-    const [total, rows] = await Promise.all([
-      countOf(ranked),
-      onePage(ranked.orderBy('scores.score', 'desc').orderBy('works.id'), q).execute(),
-    ])
-    return { total, rows: rows.map(({ score: _, ...row }) => ({ ...row, coverpic: url(row.coverpic) })) }
+    const works = storeWorks(db).where('works.channel_id', '=', q.book_type).where('works.popularity', '>', 0).select(WORK_FIELDS)
+    const { total, rows } = await ranked(works, (w) => w.orderBy('works.popularity', 'desc').orderBy('works.id'), RANKING_COUNT.popular(q.book_type), q)
+    return { total, rows: rows.map((row) => ({ ...row, coverpic: url(row.coverpic) })) }
   }
 
   async function giftsByWork(q: LeaderboardQuery, url: FileUrl): Promise<Ranked<RankedBook>> {
-    const given = db
-      .selectFrom('gift_records')
-      .select(['work_id', (eb) => eb.fn.sum<number>('coins').as('reward_coin')])
-      .groupBy('work_id')
-    const ranked = rankedWorks(q.book_type).innerJoin(given.as('given'), 'given.work_id', 'works.id').select('given.reward_coin')
-    const [total, rows] = await Promise.all([
-      countOf(ranked),
-      onePage(ranked.orderBy('given.reward_coin', 'desc').orderBy('works.id'), q).execute(),
-    ])
-    return { total, rows: rows.map((row) => ({ ...row, coverpic: url(row.coverpic), reward_coin: Number(row.reward_coin) })) }
+    const works = storeWorks(db)
+      .where('works.channel_id', '=', q.book_type)
+      .where('works.gift_coins', '>', 0)
+      .select([...WORK_FIELDS, 'works.gift_coins as reward_coin'])
+    const { total, rows } = await ranked(works, (w) => w.orderBy('works.gift_coins', 'desc').orderBy('works.id'), RANKING_COUNT.gifted(q.book_type), q)
+    return { total, rows: rows.map((row) => ({ ...row, coverpic: url(row.coverpic) })) }
   }
 
   /** Writers by the gifts their works of this kind received: all coins, or roses only. */
   async function giftsByAuthor(q: LeaderboardQuery, url: FileUrl): Promise<Ranked<RankedAuthor>> {
     const byRoses = q.gift_type === GIFT_RANKING.roses
-    const received = db
-      .selectFrom('gift_records')
-      .innerJoin('works', 'works.id', 'gift_records.work_id')
-      .where('works.channel_id', '=', q.book_type)
-      .select([
-        'gift_records.writer_id',
-        (eb) => eb.fn.sum<number>('gift_records.coins').as('reward_coin'),
-        sql<number>`sum(case when gift_records.gift_id = ${ROSE_GIFT_ID} then gift_records.gift_count else 0 end)`.as('rose_num'),
-      ])
-      .groupBy('gift_records.writer_id')
-    const ranked = db
-      .selectFrom(received.as('received'))
+    const writers = db
+      .selectFrom('writer_gift_totals as received')
       .innerJoin('users', 'users.id', 'received.writer_id')
+      .where('received.channel_id', '=', q.book_type)
+      .where(byRoses ? 'received.roses' : 'received.coins', '>', 0)
       .where('users.deleted_at', 'is', null)
-      .where(byRoses ? sql<SqlBool>`received.rose_num > 0` : sql<SqlBool>`received.reward_coin > 0`)
-      .select(['received.writer_id', 'received.reward_coin', 'received.rose_num', 'users.avatar', AUTHOR_NAME.as('author')])
-    const ordered = byRoses
-      ? ranked.orderBy('received.rose_num', 'desc').orderBy('received.reward_coin', 'desc')
-      : ranked.orderBy('received.reward_coin', 'desc')
-    const [total, rows] = await Promise.all([
-      countOf(ranked),
-      onePage(ordered.orderBy('received.writer_id'), q).execute(),
-    ])
+      .select(['received.writer_id', 'received.coins', 'received.roses', 'users.avatar', AUTHOR_NAME.as('author')])
+    const { total, rows } = await ranked(
+      writers,
+      (w) => (byRoses ? w.orderBy('received.roses', 'desc') : w).orderBy('received.coins', 'desc').orderBy('received.writer_id'),
+      byRoses ? RANKING_COUNT.roses(q.book_type) : RANKING_COUNT.writers(q.book_type),
+      q,
+    )
     return {
       total,
       rows: rows.map((row) => ({
         user_id: row.writer_id,
         author: row.author,
         ...(row.avatar ? { users: { avatar: url(row.avatar) } } : {}),
-        reward_coin: Number(row.reward_coin),
-        rose_num: Number(row.rose_num),
+        reward_coin: row.coins,
+        rose_num: row.roses,
       })),
     }
   }
 
   /** Readers by the coins they spent on chapters and gifts. The ledger does not tell the work, so this ranking is the same for every kind. */
   async function spending(q: LeaderboardQuery, url: FileUrl): Promise<Ranked<RankedSpender>> {
-    const spent = db
-      .selectFrom('coin_ledger')
-      .where('delta', '<', 0)
-      .where('kind', 'in', SPENDING_KINDS)
-      .select(['user_id', (eb) => eb.fn.sum<number>(eb.neg(eb.ref('delta'))).as('coins')])
-      .groupBy('user_id')
-    const ranked = db
-      .selectFrom(spent.as('spent'))
+    const spenders = db
+      .selectFrom('spender_totals as spent')
       .leftJoin('users', (join) => join.onRef('users.id', '=', 'spent.user_id').on('users.deleted_at', 'is', null))
-      .select(['spent.user_id', 'spent.coins', 'users.avatar', 'users.nickname'])
-    const [total, rows] = await Promise.all([
-      countOf(ranked),
-      onePage(ranked.orderBy('spent.coins', 'desc').orderBy('spent.user_id'), q).execute(),
-    ])
+      .where('spent.coins', '>', 0)
+      .select(['spent.user_id', 'users.avatar', 'users.nickname'])
+    const { total, rows } = await ranked(spenders, (s) => s.orderBy('spent.coins', 'desc').orderBy('spent.user_id'), RANKING_COUNT.spenders, q)
     return {
       total,
       rows: rows.map((row) => ({
@@ -125,14 +97,9 @@ export function createRankingService({ db }: Pick<ServiceDeps, 'db'>) {
     }
   }
 
-  /** Entries a ranking holds in all, for its number of pages. */
-  function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
-    return countRows(db.selectFrom(query.as('ranked')))
-  }
-
   return {
     async leaderboard(q: LeaderboardQuery, url: FileUrl): Promise<PagedList<LeaderboardEntry>> {
-      const ranked: Ranked<LeaderboardEntry> =
+      const ranking: Ranked<LeaderboardEntry> =
         q.ranking_type === RANKING.popularity
           ? await popularity(q, url)
           : q.ranking_type === RANKING.gifts
@@ -140,7 +107,7 @@ export function createRankingService({ db }: Pick<ServiceDeps, 'db'>) {
               ? await giftsByWork(q, url)
               : await giftsByAuthor(q, url)
             : await spending(q, url)
-      return { list: ranked.rows, count: pageCount(ranked.total, q) }
+      return { list: ranking.rows, count: pageCount(ranking.total, q) }
     },
   }
 }

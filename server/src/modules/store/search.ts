@@ -9,6 +9,7 @@ import { inTransaction } from '../../db/transaction'
 import { onePage, pageCount } from '../../http/paging'
 import { AUTHOR_NAME } from '../book/works'
 import { storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
+import { worksMatching } from './textSearch'
 
 /** Earlier searches kept per user; older ones are forgotten. */
 export const HISTORY_SIZE = 10
@@ -67,7 +68,10 @@ export function createSearchService({ db, clock }: ServiceDeps) {
       if (!keyword) return { list: [], count: 0 }
       const pattern = containsPattern(keyword)
       const titleMatches = matches(db, sql.ref('works.title'), pattern)
-      const matching = storeWorks(db).where((eb) => eb.or([titleMatches, matches(db, AUTHOR_NAME, pattern)]))
+      // The index gives the works that may match; the pattern keeps exactly those that do.
+      const matching = storeWorks(db)
+        .where('works.id', 'in', worksMatching(db, keyword))
+        .where((eb) => eb.or([titleMatches, matches(db, AUTHOR_NAME, pattern)]))
 
       const [total, rows] = await Promise.all([
         countRows(matching),

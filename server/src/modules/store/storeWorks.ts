@@ -4,12 +4,9 @@ import { AUTHOR_NAME } from '../book/works'
 
 /**
  * Works the store shows: on sale and with at least one published chapter that is not in the
- * recycle bin. Written against the `works` table of the query it is used in.
+ * recycle bin (kept as `listed` with the chapters). Written against the `works` table of the query it is used in.
  */
-export const IN_STORE = sql<SqlBool>`(works.status = 1 and exists (
-  select 1 from chapters
-  where chapters.work_id = works.id and chapters.published_at is not null and chapters.deleted_at is null
-))`
+export const IN_STORE = sql<SqlBool>`works.listed = 1`
 
 /** What every list of the store shows of a work. */
 export const WORK_FIELDS = ['works.id', 'works.coverpic', 'works.title', 'works.desc', AUTHOR_NAME.as('author')] as const

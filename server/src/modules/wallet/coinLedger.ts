@@ -4,6 +4,7 @@ import { inTransaction } from '../../db/transaction'
 import type { EarningKind } from '../../db/tables/social'
 import { Refusal } from '../../http/envelope'
 import { earningCents } from './money'
+import { countSpending } from '../store/storeTotals'
 
 /** The refusal of a change the balance does not cover, unless the caller's page reads its own words or code. */
 export interface Shortfall {
@@ -19,6 +20,8 @@ export type Spending = keyof typeof EARNING_OF
 
 /** Ledger kinds that are a reader spending coins in the store; rankings of spending read them. */
 export const SPENDING_KINDS = Object.keys(EARNING_OF) as Spending[]
+
+const isSpending = (kind: string): kind is Spending => Object.hasOwn(EARNING_OF, kind)
 
 export interface Payment {
   readerId: number
@@ -59,6 +62,7 @@ export function createCoinLedger({ db, clock }: ServiceDeps) {
         .insertInto('coin_ledger')
         .values({ user_id: userId, delta, balance_after: updated.coin, kind, ref, created_at: clock.now() })
         .execute()
+      if (delta < 0 && isSpending(kind)) await countSpending(trx, userId, -delta)
       return updated.coin
     })
   }

@@ -41,7 +41,8 @@ async function applicant(t: TestApp) {
 describe('real-name certification', () => {
   it('verifies the caller, answers masked values, and keeps neither name nor number whole, not even in the log', async () => {
     const log = logSink()
-    const t = await build({ logStream: log.logStream })
+    // The full request log, so the test sees every line that could leak.
+    const t = await build({ logStream: log.logStream, env: { QUILLORA_REQUEST_LOG: 'all' } })
     const { user, submission } = await applicant(t)
 
     const response = await certify(t, user, submission)

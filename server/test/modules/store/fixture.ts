@@ -45,6 +45,8 @@ export async function addWork(t: TestApp, writerId: number, { chapter = 'publish
       channel_id: NOVELS,
       status: 1,
       latest_chapter_at: at,
+      // What refreshing the work's totals would keep, for a work written straight into the table.
+      listed: (fields.status ?? 1) === 1 && chapter === 'published' ? 1 : 0,
       ...fields,
       writer_id: writerId,
       created_at: at,

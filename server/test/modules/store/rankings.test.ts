@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PagedList } from '../../../src/contracts/envelope'
 import type { LeaderboardEntry, RankedAuthor, RankedBook, RankedSpender } from '../../../src/contracts/store'
 import { ROSE_GIFT_ID } from '../../../src/db/tables/social'
+import { countGift, countRead, countShelving, readerKey } from '../../../src/modules/store/storeTotals'
 import { build, envelope, TEST_START, type TestApp } from '../../helpers'
 import { addWork, addWriter, NOVELS, SHORT, storeBasics } from './fixture'
 
@@ -22,10 +23,9 @@ async function leaderboard<T extends LeaderboardEntry>(t: TestApp, selectors: Se
   return envelope<PagedList<T>>(response).data
 }
 
+/** Reads from as many signed-out addresses, each counted. */
 async function read(t: TestApp, workId: number, times: number): Promise<void> {
-  if (times === 0) return
-  const rows = Array.from({ length: times }, (_, i) => ({ work_id: workId, user_id: null, chaps: 1, created_at: TEST_START + i }))
-  await t.db.insertInto('work_reads').values(rows).execute()
+  for (let i = 0; i < times; i++) await countRead(t.db, { workId, chaps: 1, userId: null, reader: readerKey(null, `10.0.0.${i}`), now: TEST_START })
 }
 
 async function gift(t: TestApp, row: { giver: number; work: number; writer: number; gift: number; count: number; coins: number }) {
@@ -33,6 +33,7 @@ async function gift(t: TestApp, row: { giver: number; work: number; writer: numb
     .insertInto('gift_records')
     .values({ giver_id: row.giver, work_id: row.work, writer_id: row.writer, gift_id: row.gift, gift_count: row.count, coins: row.coins, created_at: TEST_START })
     .execute()
+  await countGift(t.db, { workId: row.work, giftId: row.gift, giftCount: row.count, coins: row.coins })
 }
 
 describe('book kinds', () => {
@@ -53,7 +54,7 @@ describe('leaderboard', () => {
     await storeBasics(t)
     const writer = await addWriter(t, '南山客')
     await addWork(t, writer)
-    await t.db.insertInto('coin_ledger').values({ user_id: writer, delta: 500, balance_after: 500, kind: 'recharge', ref: null, created_at: TEST_START }).execute()
+    await t.services.coins.change(writer, 500, 'recharge')
     const rankings = [
       { ranking_type: 1 },
       { ranking_type: 2, gift_type: 1 },
@@ -79,6 +80,7 @@ describe('leaderboard', () => {
     for (let i = 0; i < 3; i++) {
       const reader = await t.createUser()
       await t.db.insertInto('shelves').values({ user_id: reader.id, work_id: works[1], created_at: TEST_START }).execute()
+      await countShelving(t.db, works[1], 1)
     }
     // Read, but not in this ranking: another kind of book, off sale, and without a visible chapter.
     await read(t, await addWork(t, writer, { channel_id: SHORT }), 50)
@@ -152,9 +154,7 @@ describe('leaderboard', () => {
       [v.id, 1000, 'recharge'],
       [v.id, -60, 'gift'],
     ] as const
-    for (const [userId, delta, kind] of ledger) {
-      await t.db.insertInto('coin_ledger').values({ user_id: userId, delta, balance_after: 1000, kind, ref: null, created_at: TEST_START }).execute()
-    }
+    for (const [userId, delta, kind] of ledger) await t.services.coins.change(userId, delta, kind)
     await t.db.updateTable('users').set({ deleted_at: TEST_START }).where('id', '=', v.id).execute()
 
     const spenders = await leaderboard<RankedSpender>(t, { ranking_type: 3 })

@@ -137,7 +137,7 @@ describe('POST /api/withdraw/withdrawal', () => {
 
   it('keeps the card and identity numbers out of every answer and log line', async () => {
     const log = logSink()
-    const { t, writer } = await earningWriter({ logStream: log.logStream })
+    const { t, writer } = await earningWriter({ logStream: log.logStream, env: { QUILLORA_REQUEST_LOG: 'all' } })
     const answers = [
       await withdraw(t, writer),
       await withdraw(t, writer, request({ money: '1' })),

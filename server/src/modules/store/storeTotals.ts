@@ -1,0 +1,258 @@
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../../db/database'
+import { ROSE_GIFT_ID } from '../../db/tables/social'
+import { chinaDayNumber } from '../../util/chinaTime'
+
+/**
+ * The totals the store ranks and lists by, each changed in the transaction of its event, so a
+ * ranking reads a few index entries however long the history grows. Beside them, how many
+ * entries each ranking and book list holds: a row's counts are worked out before and after each
+ * change, and only the difference is written.
+ */
+
+type Db = Kysely<Database>
+
+// ------------------------------------------------------------------------------ kept counts
+
+/** Names of the ranking counts, as `store_counts` keeps them. */
+export const RANKING_COUNT = {
+  popular: (channel: number) => `popular:${channel}`,
+  gifted: (channel: number) => `gifted:${channel}`,
+  writers: (channel: number) => `writers:${channel}`,
+  roses: (channel: number) => `roses:${channel}`,
+  spenders: 'spenders',
+}
+
+async function addToCount(db: Db, name: string, delta: number): Promise<void> {
+  await db
+    .insertInto('store_counts')
+    .values({ name, n: delta })
+    .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ n: eb('store_counts.n', '+', eb.ref('excluded.n')) })))
+    .execute()
+}
+
+/** Moves the counts a row was in (`before`) to the ones it is in now (`after`). */
+async function moveCounts(db: Db, before: string[], after: string[]): Promise<void> {
+  for (const name of before) if (!after.includes(name)) await addToCount(db, name, -1)
+  for (const name of after) if (!before.includes(name)) await addToCount(db, name, 1)
+}
+
+export async function keptCount(db: Db, name: string): Promise<number> {
+  const row = await db.selectFrom('store_counts').select('n').where('name', '=', name).executeTakeFirst()
+  return row?.n ?? 0
+}
+
+// ------------------------------------------------------------------------------ works
+
+interface WorkState {
+  listed: number
+  channel_id: number | null
+  category_id: number | null
+  issex: number | null
+  iswz: number
+  popularity: number
+  gift_coins: number
+}
+
+const WORK_STATE = ['listed', 'channel_id', 'category_id', 'issex', 'iswz', 'popularity', 'gift_coins'] as const
+
+function rankingCountsOf(work: WorkState | undefined): string[] {
+  if (!work?.listed || work.channel_id === null) return []
+  return [
+    ...(work.popularity > 0 ? [RANKING_COUNT.popular(work.channel_id)] : []),
+    ...(work.gift_coins > 0 ? [RANKING_COUNT.gifted(work.channel_id)] : []),
+  ]
+}
+
+/** The book-list filters a work counts under while the store shows it; 0 for a filter it has no value of. */
+function listKeyOf(work: WorkState | undefined) {
+  if (!work?.listed) return null
+  return { channel_id: work.channel_id ?? 0, category_id: work.category_id ?? 0, issex: work.issex ?? 0, iswz: work.iswz }
+}
+
+async function addToListCount(db: Db, key: NonNullable<ReturnType<typeof listKeyOf>>, delta: number): Promise<void> {
+  await db
+    .insertInto('store_list_counts')
+    .values({ ...key, n: delta })
+    .onConflict((oc) =>
+      oc.columns(['channel_id', 'category_id', 'issex', 'iswz']).doUpdateSet((eb) => ({ n: eb('store_list_counts.n', '+', eb.ref('excluded.n')) })),
+    )
+    .execute()
+}
+
+function workState(db: Db, workId: number) {
+  return db.selectFrom('works').select(WORK_STATE).where('id', '=', workId)
+}
+
+/**
+ * Runs `change` on a work and keeps the ranking and list counts in step with what it changed. The
+ * work's row stays locked from the first read, so a concurrent change cannot see the same "before".
+ */
+export async function changingWork(db: Db, workId: number, change: () => Promise<void>): Promise<void> {
+  const before = await workState(db, workId).forUpdate().executeTakeFirst()
+  await change()
+  const after = await workState(db, workId).executeTakeFirst()
+  await moveCounts(db, rankingCountsOf(before), rankingCountsOf(after))
+  const [was, is] = [listKeyOf(before), listKeyOf(after)]
+  if (JSON.stringify(was) === JSON.stringify(is)) return
+  if (was) await addToListCount(db, was, -1)
+  if (is) await addToListCount(db, is, 1)
+}
+
+/** Who read: a signed-in user, or the address a signed-out reader came from. */
+export function readerKey(userId: number | null, address: string): string {
+  return userId === null ? `a:${address}` : `u:${userId}`
+}
+
+function addPopularity(db: Db, workId: number, column: 'read_count' | 'shelf_count', delta: number): Promise<void> {
+  return changingWork(db, workId, async () => {
+    await db
+      .updateTable('works')
+      .set((eb) => ({ [column]: eb(column, '+', delta), popularity: eb('popularity', '+', delta) }))
+      .where('id', '=', workId)
+      .execute()
+  })
+}
+
+/** Counts a chapter opening unless this reader opened the same chapter earlier the same China day; says whether it counted. */
+export async function countRead(db: Db, read: { workId: number; chaps: number; userId: number | null; reader: string; now: number }): Promise<boolean> {
+  const day = chinaDayNumber(read.now)
+  await db.deleteFrom('read_marks').where('day', '<', day).execute()
+  const marked = await db
+    .insertInto('read_marks')
+    .values({ day, reader: read.reader, work_id: read.workId, chaps: read.chaps })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst()
+  if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) return false
+  await db.insertInto('work_reads').values({ work_id: read.workId, user_id: read.userId, chaps: read.chaps, created_at: read.now }).execute()
+  await addPopularity(db, read.workId, 'read_count', 1)
+  return true
+}
+
+/** A work put on (1) or taken off (-1) a shelf. */
+export function countShelving(db: Db, workId: number, delta: 1 | -1): Promise<void> {
+  return addPopularity(db, workId, 'shelf_count', delta)
+}
+
+/** Before a user's whole shelf is removed. */
+export async function uncountShelfOf(db: Db, userId: number): Promise<void> {
+  const shelved = await db.selectFrom('shelves').select('work_id').where('user_id', '=', userId).execute()
+  for (const { work_id } of shelved) await countShelving(db, work_id, -1)
+}
+
+// ------------------------------------------------------------------------------ gifts and spending
+
+interface GiftTotals {
+  coins: number
+  roses: number
+}
+
+function writerCountsOf(row: (GiftTotals & { channel_id: number }) | undefined, writerDeleted: boolean): string[] {
+  if (!row || writerDeleted) return []
+  return [...(row.coins > 0 ? [RANKING_COUNT.writers(row.channel_id)] : []), ...(row.roses > 0 ? [RANKING_COUNT.roses(row.channel_id)] : [])]
+}
+
+async function addWriterGifts(db: Db, writerId: number, channelId: number | null, { coins, roses }: GiftTotals): Promise<void> {
+  if (channelId === null) return
+  const writer = await db.selectFrom('users').select('deleted_at').where('id', '=', writerId).executeTakeFirstOrThrow()
+  // The totals after the one atomic upsert tell the ones before it, whatever ran at the same time.
+  const after = await db
+    .insertInto('writer_gift_totals')
+    .values({ writer_id: writerId, channel_id: channelId, coins, roses })
+    .onConflict((oc) =>
+      oc.columns(['writer_id', 'channel_id']).doUpdateSet((eb) => ({
+        coins: eb('writer_gift_totals.coins', '+', eb.ref('excluded.coins')),
+        roses: eb('writer_gift_totals.roses', '+', eb.ref('excluded.roses')),
+      })),
+    )
+    .returning(['channel_id', 'coins', 'roses'])
+    .executeTakeFirstOrThrow()
+  const before = { channel_id: channelId, coins: after.coins - coins, roses: after.roses - roses }
+  const deleted = writer.deleted_at !== null
+  await moveCounts(db, writerCountsOf(before, deleted), writerCountsOf(after, deleted))
+}
+
+/** A gift given to a work: its totals and its writer's in the work's channel. */
+export async function countGift(db: Db, gift: { workId: number; giftId: number; giftCount: number; coins: number }): Promise<void> {
+  const roses = gift.giftId === ROSE_GIFT_ID ? gift.giftCount : 0
+  await changingWork(db, gift.workId, async () => {
+    await db
+      .updateTable('works')
+      .set((eb) => ({ gift_coins: eb('gift_coins', '+', gift.coins), rose_count: eb('rose_count', '+', roses) }))
+      .where('id', '=', gift.workId)
+      .execute()
+  })
+  const work = await db.selectFrom('works').select(['writer_id', 'channel_id']).where('id', '=', gift.workId).executeTakeFirstOrThrow()
+  await addWriterGifts(db, work.writer_id, work.channel_id, { coins: gift.coins, roses })
+}
+
+/** A work moving to another channel takes its gifts along in its writer's totals. */
+export async function moveWorkGifts(db: Db, workId: number, toChannel: number | null): Promise<void> {
+  const work = await db.selectFrom('works').select(['writer_id', 'channel_id', 'gift_coins', 'rose_count']).where('id', '=', workId).executeTakeFirstOrThrow()
+  if (work.channel_id === toChannel || (work.gift_coins === 0 && work.rose_count === 0)) return
+  await addWriterGifts(db, work.writer_id, work.channel_id, { coins: -work.gift_coins, roses: -work.rose_count })
+  await addWriterGifts(db, work.writer_id, toChannel, { coins: work.gift_coins, roses: work.rose_count })
+}
+
+/** A deleted writer leaves the author rankings (run when the account is deleted). */
+export async function uncountWriter(db: Db, writerId: number): Promise<void> {
+  const rows = await db.selectFrom('writer_gift_totals').select(['channel_id', 'coins', 'roses']).where('writer_id', '=', writerId).execute()
+  for (const row of rows) await moveCounts(db, writerCountsOf(row, false), [])
+}
+
+/** Coins a user spent in the store. */
+export async function countSpending(db: Db, userId: number, coins: number): Promise<void> {
+  const after = await db
+    .insertInto('spender_totals')
+    .values({ user_id: userId, coins })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ coins: eb('spender_totals.coins', '+', eb.ref('excluded.coins')) })))
+    .returning('coins')
+    .executeTakeFirstOrThrow()
+  if (after.coins - coins <= 0 && after.coins > 0) await addToCount(db, RANKING_COUNT.spenders, 1)
+}
+
+// ------------------------------------------------------------------------------ from the history
+
+/**
+ * Every total and count worked out again from the history, for data written straight into the
+ * tables (the demo seed, the benchmark's grown copies). Run in one transaction.
+ */
+export async function recountStoreTotals(db: Db, spendingKinds: readonly string[]): Promise<void> {
+  await sql`update works set listed = case when status = 1 and exists (
+    select 1 from chapters where chapters.work_id = works.id and chapters.published_at is not null and chapters.deleted_at is null
+  ) then 1 else 0 end`.execute(db)
+  await sql`update works set
+    read_count = (select count(*) from work_reads where work_reads.work_id = works.id),
+    shelf_count = (select count(*) from shelves where shelves.work_id = works.id),
+    gift_coins = coalesce((select sum(coins) from gift_records where gift_records.work_id = works.id), 0),
+    rose_count = coalesce((select sum(gift_count) from gift_records where gift_records.work_id = works.id and gift_records.gift_id = ${ROSE_GIFT_ID}), 0)`.execute(db)
+  await sql`update works set popularity = read_count + shelf_count`.execute(db)
+  for (const table of ['writer_gift_totals', 'spender_totals', 'store_counts', 'store_list_counts'] as const) await db.deleteFrom(table).execute()
+  await sql`insert into writer_gift_totals (writer_id, channel_id, coins, roses)
+    select writer_id, channel_id, sum(gift_coins), sum(rose_count) from works
+    where channel_id is not null and (gift_coins > 0 or rose_count > 0)
+    group by writer_id, channel_id`.execute(db)
+  await db
+    .insertInto('spender_totals')
+    .columns(['user_id', 'coins'])
+    .expression(
+      db
+        .selectFrom('coin_ledger')
+        .select(['user_id', (eb) => eb.fn.sum<number>(eb.neg(eb.ref('delta'))).as('coins')])
+        .where('delta', '<', 0)
+        .where('kind', 'in', spendingKinds)
+        .groupBy('user_id'),
+    )
+    .execute()
+  await sql`insert into store_counts (name, n)
+    select 'popular:' || channel_id, count(*) from works where listed = 1 and channel_id is not null and popularity > 0 group by channel_id
+    union all select 'gifted:' || channel_id, count(*) from works where listed = 1 and channel_id is not null and gift_coins > 0 group by channel_id
+    union all select 'writers:' || t.channel_id, count(*) from writer_gift_totals t join users on users.id = t.writer_id
+      where users.deleted_at is null and t.coins > 0 group by t.channel_id
+    union all select 'roses:' || t.channel_id, count(*) from writer_gift_totals t join users on users.id = t.writer_id
+      where users.deleted_at is null and t.roses > 0 group by t.channel_id
+    union all select 'spenders', count(*) from spender_totals where coins > 0`.execute(db)
+  await sql`insert into store_list_counts (channel_id, category_id, issex, iswz, n)
+    select coalesce(channel_id, 0), coalesce(category_id, 0), coalesce(issex, 0), iswz, count(*) from works where listed = 1
+    group by coalesce(channel_id, 0), coalesce(category_id, 0), coalesce(issex, 0), iswz`.execute(db)
+}
