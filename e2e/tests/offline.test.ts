@@ -47,7 +47,9 @@ test('a downloaded work reads with no network, the rest says so, and places made
   // Read on offline: the place waits on the phone.
   const box = page.locator('.page-frame__body').filter({ has: page.locator('.reader') })
   await box.evaluate((element) => element.scrollTo({ top: (element.scrollHeight - element.clientHeight) / 2 }))
-  await page.waitForTimeout(2000)
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('readingPositions') ?? '[]') as Array<{ sent: boolean; position: { chaps: number } }>))
+    .toEqual([expect.objectContaining({ sent: false, position: expect.objectContaining({ chaps: 3 }) })])
 
   await page.goto(`/#/pages/book/readBookDetails?id=${OTHER_WORK}&chaps=1`)
   await expect(page.getByText('离线时无法阅读此章节')).toBeVisible()
