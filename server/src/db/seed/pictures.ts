@@ -29,7 +29,7 @@ export function blend(a: Rgb, b: Rgb, t: number, out: number[]): void {
 }
 
 /** Lossy WebP at this quality keeps the smooth demo pictures a few kB each. */
-const WEBP_QUALITY = 80
+const WEBP_QUALITY = 70
 
 /** Draws over the painted pixels (text, for instance) before the picture is encoded. */
 export type Overlay = (context: SKRSContext2D) => void
