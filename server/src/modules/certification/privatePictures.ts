@@ -34,7 +34,11 @@ export function createPrivatePictures(dataDir: string, uploads: UploadStore) {
       await rename(join(uploads.root, publicPath.slice(FILES_PATH.length)), target)
     },
 
-    pathOf,
+
+    /** The file of a kept picture; null for a row kept before pictures were private (a public path). */
+    fileOf(key: string): string | null {
+      return PRIVATE_KEY.test(key) ? join(root, key) : null
+    },
 
     async removeAllOf(userId: number): Promise<void> {
       await rm(join(root, `u${userId}`), { recursive: true, force: true })

@@ -81,7 +81,7 @@ export function createCertificationService({ db, clock, ownUploads, pictures, id
     async picture(userId: number, side: IdentitySide): Promise<string | null> {
       const row = await db.selectFrom('certifications').select(['front_image', 'back_image']).where('user_id', '=', userId).executeTakeFirst()
       if (!row) return null
-      return pictures.pathOf(side === 'front' ? row.front_image : row.back_image)
+      return pictures.fileOf(side === 'front' ? row.front_image : row.back_image)
     },
   }
 }

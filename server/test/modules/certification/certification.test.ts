@@ -181,6 +181,16 @@ describe('identity pictures', () => {
     expect((await picture(t, null, 'front')).statusCode).toBe(401)
   })
 
+  it('are not found for a verification kept before they were private', async () => {
+    const t = await build()
+    const user = await t.signIn(await t.createUser())
+    await t.db
+      .insertInto('certifications')
+      .values({ user_id: user.id, name_masked: '张*', id_card_masked: '1****************X', id_card_hash: 'hash', front_image: '/files/image/u1/old.png', back_image: '/files/b', verified_at: t.clock.now() })
+      .execute()
+    expect(envelope(await picture(t, user, 'front'))).toEqual({ code: 400, message: '未找到认证照片', data: null })
+  })
+
   it('go with the account', async () => {
     const t = await build()
     const { user, submission } = await applicant(t)
