@@ -12,6 +12,7 @@ import night from '@/static/reader/night.svg'
 import pause from '@/static/reader/pause.svg'
 import play from '@/static/reader/play.svg'
 import previous from '@/static/reader/previous.svg'
+import readAloud from '@/static/reader/read-aloud.svg'
 import settings from '@/static/reader/settings.svg'
 import shelfFilled from '@/static/reader/shelf-filled.svg'
 import shelf from '@/static/reader/shelf.svg'
@@ -30,6 +31,7 @@ export const readerIcons = {
   pause,
   play,
   previous,
+  readAloud,
   settings,
   shelf,
   shelfFilled,

@@ -28,3 +28,7 @@ export const PLACE_SETTLE_PASSES = 6
 export const PLACE_SETTLE_MS = 50
 /** The chapter catalogue asks for its chapters in pages of this many. */
 export const CATALOGUE_PAGE_SIZE = 100
+/** While reading aloud, the bottom of the screen this high is covered by the read-aloud bar. */
+export const READ_ALOUD_BAR_ROOM_PX = 130
+/** A paragraph scrolled into view for reading aloud keeps this much room above it. */
+export const READ_ALOUD_MARGIN_PX = 24
