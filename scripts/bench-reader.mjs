@@ -278,15 +278,8 @@ async function measureTrivialTap(context) {
 
 /** Opens the chapter before `chaps`, then times a tap on the menu's "下一章" until that chapter is laid out. */
 async function measureNextChapterTap(context, baseURL, workId, chaps, length) {
-  // The answer comes from memory, so the figure is the page's own work, not the server's.
-  const answer = await fetch(`${baseURL}${READ_PATH}`, { method: 'POST', body: new URLSearchParams({ anime_id: String(workId), chaps: String(chaps) }) })
-  const body = await answer.text()
+  // The server stand-in runs on this machine, so its part of the figure is a few ms.
   const page = await context.newPage()
-  await page.route(`**${READ_PATH}`, async (route) => {
-    const asked = new URLSearchParams(route.request().postData() ?? '').get('chaps')
-    if (asked === String(chaps)) await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
-    else await route.continue()
-  })
   await page.goto(`${baseURL}/#/pages/book/readBookDetails?id=${workId}&chaps=${chaps - 1}`)
   await page.locator('.reading-menu').getByText('下一章').waitFor()
   await page.waitForTimeout(SETTLE_MS)
