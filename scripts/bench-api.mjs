@@ -69,8 +69,8 @@ function routes(data) {
     ['leaderboard gifts/authors', leaderboard(2, 2)],
     ['leaderboard roses', leaderboard(2, 3)],
     ['leaderboard spending', leaderboard(3, 1)],
-    ['search "雾城"', search('雾城')],
-    ['search "长夜雾城引"', search('长夜雾城引')],
+    ['search, 2 characters', search(data.keywords.short)],
+    ['search, a whole title', search(data.keywords.whole)],
     ['anime_info', get('/api/bookstores/anime_info?anime_id=1')],
     ['read', rotating(data, data.freeChapters, '/api/bookstores/read')],
     ['pay_chapter', rotating(data, data.paidChapters, '/api/bookstores/pay_chapter')],
@@ -93,13 +93,19 @@ function cannon(url, next, seconds) {
   })
 }
 
+/** The server's answer over IPC; NaN when it does not come within `ANSWER_TIMEOUT_MS`, so one lost message stops nothing. */
+const ANSWER_TIMEOUT_MS = 10_000
+
 function ask(child, message, answerKey) {
   return new Promise((resolve) => {
+    const timer = setTimeout(() => done(Number.NaN), ANSWER_TIMEOUT_MS)
+    const done = (value) => {
+      clearTimeout(timer)
+      child.off('message', onMessage)
+      resolve(value)
+    }
     const onMessage = (answer) => {
-      if (answer && answerKey in answer) {
-        child.off('message', onMessage)
-        resolve(answer[answerKey])
-      }
+      if (answer && answerKey in answer) done(answer[answerKey])
     }
     child.on('message', onMessage)
     child.send(message)
@@ -109,7 +115,8 @@ function ask(child, message, answerKey) {
 /** The size of a route's answer, on a connection of its own (a kept-alive one may meet the server closing it). */
 function bodyBytes(baseURL, { method, path, headers = {}, body }) {
   return new Promise((resolve, reject) => {
-    const asked = httpRequest(baseURL + path, { method, headers, agent: false }, (response) => {
+    const sized = body === undefined ? headers : { ...headers, 'content-length': Buffer.byteLength(body) }
+    const asked = httpRequest(baseURL + path, { method, headers: sized, agent: false }, (response) => {
       let bytes = 0
       response.on('data', (chunk) => (bytes += chunk.length))
       response.once('end', () => resolve(bytes))
@@ -134,6 +141,7 @@ async function measureScale(scale) {
   const results = []
   try {
     for (const [name, next] of routes(data)) {
+      process.stderr.write(`  (${name}…)\r`)
       const bytes = await bodyBytes(server.baseURL, next())
       await cannon(server.baseURL, next, WARM_UP_SECONDS)
       server.child.send('loop-delay:reset')

@@ -186,7 +186,10 @@ async function main(): Promise<void> {
     check
       .prepare(`select c.work_id, c.chaps from chapters c join works w on w.id = c.work_id where w.listed = 1 and w.id <= ? and c.published_at is not null and c.deleted_at is null and c.coin ${paid ? '>' : '='} 0 order by c.id`)
       .all(demoWorks) as Array<{ work_id: number; chaps: number }>
-  console.log(JSON.stringify({ scale, sizes, tokens, freeChapters: demoChapters(false), paidChapters: demoChapters(true) }))
+  // Search for a demo title, whole and by its first two characters: few works answer either at every scale.
+  const { title } = check.prepare('select title from works where listed = 1 order by id limit 1').get() as { title: string }
+  const keywords = { whole: title, short: [...title].slice(0, 2).join('') }
+  console.log(JSON.stringify({ scale, sizes, tokens, keywords, freeChapters: demoChapters(false), paidChapters: demoChapters(true) }))
   check.close()
 }
 
