@@ -82,10 +82,12 @@ async function startReadingAloud(page: Page): Promise<void> {
 }
 
 test.describe('reading a text chapter aloud', () => {
-  test('highlights each paragraph as it is read, pauses, and goes on into the next free chapter', async ({ page }) => {
+  test('highlights each paragraph as it is read, pauses, goes on through the free chapters and stops at the first paid one', async ({ page }) => {
     await page.addInitScript(installFakeSpeech, { voices: true })
-    const [first, second] = await Promise.all([chapterText(page, 1), chapterText(page, 2)])
-    const lines = spokenLines(first)
+    const chapters = await Promise.all([1, 2, 3, 4, 5, 6].map((chaps) => chapterText(page, chaps)))
+    const paid = chapters[5]
+    expect(chapters.slice(0, 5).every((chapter) => chapter.coin === 0) && paid.coin > 0).toBe(true)
+    const lines = spokenLines(chapters[0])
     await startReadingAloud(page)
 
     await expect(bar(page)).toBeVisible()
@@ -104,17 +106,24 @@ test.describe('reading a text chapter aloud', () => {
       window.fakeSpeech.autoFinish = true
       window.fakeSpeech.finish()
     })
-    await expect(page.locator('.chapter-text__title')).toHaveText(second.title)
-    await page.evaluate(() => {
-      window.fakeSpeech.autoFinish = false
-    })
+    await expect(page.locator('.van-toast').filter({ hasText: '下一章需购买后才能继续朗读' })).toBeVisible()
+    await expect(page.locator('.chapter-text__title')).toHaveText(paid.title)
+    await expect(bar(page)).toBeHidden()
+    await expect(spokenParagraph(page)).toHaveCount(0)
     const spoken = await page.evaluate(() => window.fakeSpeech.spoken)
-    expect(spoken.slice(0, lines.length)).toEqual(lines)
-    expect(spoken[lines.length]).toBe(spokenLines(second)[0])
+    expect(spoken).toEqual(chapters.slice(0, 5).flatMap(spokenLines))
+  })
+
+  test('"停止" ends reading and takes the highlight away', async ({ page }) => {
+    await page.addInitScript(installFakeSpeech, { voices: true })
+    await startReadingAloud(page)
+    await expect(spokenParagraph(page)).toHaveCount(1)
 
     await bar(page).getByRole('button', { name: '停止' }).click()
     await expect(bar(page)).toBeHidden()
     await expect(spokenParagraph(page)).toHaveCount(0)
+    await page.evaluate(() => window.fakeSpeech.finish())
+    expect(await page.evaluate(() => window.fakeSpeech.spoken)).toHaveLength(1)
   })
 
   test('says so, and shows no controls, when the phone has no Chinese voice', async ({ page }) => {
