@@ -75,8 +75,8 @@ export const routes = [
 ]
 
 export const tabBar: TabBarConfig = {
-  color: '#8a8a8a',
-  selectedColor: '#E25958',
+  color: '#767676',
+  selectedColor: '#BF4B4A',
   backgroundColor: '#FFFFFF',
   height: 50,
   items: [

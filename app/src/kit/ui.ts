@@ -109,7 +109,10 @@ export const vantUiHost: UiHost = {
 let pendingDialogOpen: ReturnType<typeof setTimeout> | undefined
 
 function openVantDialog(dialog: DialogSpec): void {
+  // Vant points aria-labelledby at the title's text rather than an id; a label names the dialog instead.
+  const name = { 'aria-label': dialog.title || dialog.content }
   showDialog({
+    ...name,
     title: dialog.title,
     message: dialog.content,
     confirmButtonText: dialog.confirmText,

@@ -9,7 +9,7 @@ import { $util } from '@/utils/util'
 export const RESTORE_DIALOG_TITLE = '提示'
 export const RESTORE_LOADING_TEXT = '恢复中...'
 export const RESTORED_TEXT = '恢复成功'
-const CONFIRM_COLOR = '#E25958'
+const CONFIRM_COLOR = '#BF4B4A'
 
 export interface RestoreDialogOptions {
   content: string

@@ -37,6 +37,6 @@ export const readerIcons = {
   shelfFilled,
 } as const
 
-export const ACCENT = '#E25958'
+export const ACCENT = '#BF4B4A'
 /** A control that cannot be used now. */
 export const GREYED = '#C8C9CC'

@@ -34,7 +34,7 @@ export const PAYMENT_NOT_SUPPORTED_CODE = -3
 export const CASHIER_TITLE = '沙箱支付'
 export const CASHIER_CONFIRM_TEXT = '确认支付'
 export const CASHIER_CANCEL_TEXT = '取消'
-const CASHIER_CONFIRM_COLOR = '#E25958'
+const CASHIER_CONFIRM_COLOR = '#BF4B4A'
 const CASHIER_NOTE = '沙箱环境，不会真实扣款'
 
 const CHANNELS: Record<PaymentProvider, PaymentChannel> = {

@@ -55,8 +55,8 @@ export const testConfig: NavigationConfig = {
   ],
   entryPage: 'pages/tab/home',
   tabBar: {
-    color: '#8a8a8a',
-    selectedColor: '#E25958',
+    color: '#767676',
+    selectedColor: '#BF4B4A',
     backgroundColor: '#FFFFFF',
     height: 50,
     items: [

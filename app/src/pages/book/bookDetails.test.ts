@@ -406,7 +406,7 @@ describe('book details: where it leads', () => {
 
   it('replaces itself by the details of a work chosen in 猜你喜欢', async () => {
     await openDetails()
-    await tap('.guess-you-like__work:last-child')
+    await tap('.guess-you-like__cell:last-child .guess-you-like__work')
     expect(page!.openRoutes()).toEqual(['pages/tabbar/bookMall', 'pages/book/bookDetails'])
     expect(page!.topQuery()).toEqual({ id: '8' })
   })

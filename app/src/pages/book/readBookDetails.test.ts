@@ -160,12 +160,12 @@ describe('stored settings', () => {
     [
       'night, the smallest font and the widest spacing',
       { isNight: true, readBgColor: { colorSelect: 5, color: '#333333' }, readFontSize: 0, rowSpacing: 5 },
-      { bar: 'background: #2c2e2d; color: #878e91', text: '#878C8F', page: '#242424', size: '10', line: '350%' },
+      { bar: 'background: #2c2e2d; color: #8f9699', text: '#878C8F', page: '#242424', size: '10', line: '350%' },
     ],
     [
       'sepia under night',
       { isNight: true, readBgColor: { colorSelect: 3, color: '#FAF4E7' } },
-      { bar: 'background: #faf4e7; color: #878e91', text: '#878C8F', page: '#faf4e7', size: '40', line: '200%' },
+      { bar: 'background: #faf4e7; color: #6b7173', text: '#6C7072', page: '#faf4e7', size: '40', line: '200%' },
     ],
   ])('%s stored: drawn as stored', async (_, stored, drawn) => {
     for (const [key, value] of Object.entries(stored)) setStorage(key, value)

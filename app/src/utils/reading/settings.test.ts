@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@/kit/storage'
+import { contrastRatio } from '@/utils/contrast'
 import {
   cssLineHeight,
   fontSizeForStep,
@@ -80,12 +81,23 @@ describe('colour schemes', () => {
       { ...LIGHT_SCHEME, titleBackgroundColor: '#FAF4E7', contentBackgroundColor: '#FAF4E7' },
     ],
     [
-      'sepia under night: sepia behind the night text colours',
+      'sepia under night: sepia behind the night greys, darkened until they read',
       { isNight: true, background: sepia },
-      { ...NIGHT_SCHEME, titleBackgroundColor: '#FAF4E7', contentBackgroundColor: '#FAF4E7' },
+      { ...NIGHT_SCHEME, titleBackgroundColor: '#FAF4E7', contentBackgroundColor: '#FAF4E7', titleColor: '#6B7173', textColor: '#6C7072' },
     ],
   ] as const)('%s', (_, stored, scheme) => {
     expect(schemeFor(stored)).toEqual(scheme)
+  })
+
+  it.each([
+    ['light', false, null],
+    ['night', true, null],
+    ['sepia', false, sepia],
+    ['sepia under night', true, sepia],
+  ] as const)('%s keeps its text and menu labels at 4.5:1 or more', (_, isNight, background) => {
+    const scheme = schemeFor({ isNight, background })
+    expect(contrastRatio(scheme.textColor, scheme.contentBackgroundColor)).toBeGreaterThanOrEqual(4.5)
+    expect(contrastRatio(scheme.titleColor, scheme.titleBackgroundColor)).toBeGreaterThanOrEqual(4.5)
   })
 
   it('counts only a stored true as night', () => {

@@ -4,6 +4,7 @@
  * showing; the reading settings page writes them.
  */
 import { getStorage, setStorage } from '@/kit/storage'
+import { readableOn } from '@/utils/contrast'
 import { StorageKeys } from '@/utils/storageKeys'
 
 // ------------------------------------------------------------------------------------ font size
@@ -102,7 +103,7 @@ export const LIGHT_SCHEME: ColourScheme = {
 export const NIGHT_SCHEME: ColourScheme = {
   isNight: true,
   titleBackgroundColor: '#2C2E2D',
-  titleColor: '#878E91',
+  titleColor: '#8F9699',
   contentBackgroundColor: '#242424',
   textColor: '#878C8F',
 }
@@ -121,7 +122,14 @@ export function schemeFor({ isNight, background }: StoredAppearance): ColourSche
   const scheme = isNight ? NIGHT_SCHEME : LIGHT_SCHEME
   if (!background) return scheme
   if (background.colorSelect === NIGHT_BACKGROUND.colorSelect) return NIGHT_SCHEME
-  return { ...scheme, titleBackgroundColor: background.color, contentBackgroundColor: background.color }
+  // The night greys are too faint on a light paper; they take the nearest shade that still reads.
+  return {
+    ...scheme,
+    titleBackgroundColor: background.color,
+    contentBackgroundColor: background.color,
+    titleColor: readableOn(scheme.titleColor, background.color),
+    textColor: readableOn(scheme.textColor, background.color),
+  }
 }
 
 // -------------------------------------------------------------------------------- stored values

@@ -216,7 +216,7 @@ describe('one backup', () => {
       title: '提示',
       content: '恢复后该章节内容都会被替换成当前备份内容！',
       confirmText: '确定恢复',
-      confirmColor: '#E25958',
+      confirmColor: '#BF4B4A',
       showCancel: true,
     })
 

@@ -96,7 +96,7 @@ describe('deleted chapters of a work', () => {
     serveBin([binnedChapter(4), binnedChapter(5)])
     const opened = await open(BIN_PAGE)
     await restoreButton(opened, 1).trigger('click')
-    expect(dialog()).toMatchObject({ title: '提示', content: '是否确认恢复该章节？', confirmText: '确认恢复', confirmColor: '#E25958', showCancel: true })
+    expect(dialog()).toMatchObject({ title: '提示', content: '是否确认恢复该章节？', confirmText: '确认恢复', confirmColor: '#BF4B4A', showCancel: true })
 
     const held = server.hold('POST', RESTORE_PATH)
     const pressing = dialog().press('confirm')
