@@ -11,6 +11,7 @@ import { installBodyParsers } from './http/bodies'
 import { installCompression } from './http/compression'
 import { Refusal } from './http/envelope'
 import { installErrorHandling } from './http/errors'
+import { healthRoutes } from './http/health'
 import { parseQueryText } from './http/query'
 import { requestLogController } from './http/requestLog'
 import { FIELD_TEXT_KEYWORDS, installFiniteNumbers, validationRefusal } from './http/validation'
@@ -60,6 +61,13 @@ export interface BuiltApp {
   routes: RouteShape[]
 }
 
+const CONNECTIONS_CHECKING_INTERVAL_MS = 1000
+
+/** A number of hops as the address test Fastify takes for it: the nearest `hops` proxies are trusted. */
+function proxyTrust(setting: Config['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
+}
+
 export async function buildApp({ config, db, clock = systemClock, printSms = console.log, logStream }: BuildOptions): Promise<BuiltApp> {
   const app: App = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
@@ -67,6 +75,10 @@ export async function buildApp({ config, db, clock = systemClock, printSms = con
     routerOptions: { querystringParser: parseQueryText },
     schemaErrorFormatter: validationRefusal,
     ajv: { customOptions: { removeAdditional: 'all', verbose: true, keywords: [...FIELD_TEXT_KEYWORDS] } },
+    trustProxy: proxyTrust(config.trustProxy),
+    requestTimeout: config.timeouts.requestMs,
+    // Slow senders are checked often, so one that trickles its headers is cut off soon after its time.
+    http: { headersTimeout: config.timeouts.headersMs, connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const routes: RouteShape[] = []
@@ -88,6 +100,7 @@ export async function buildApp({ config, db, clock = systemClock, printSms = con
   installFiniteNumbers(app)
   installAuth(app, services.sessions)
 
+  healthRoutes(app, db)
   // Each area's routes, registered explicitly.
   accountRoutes(app, services)
   platformRoutes(app, services)

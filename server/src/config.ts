@@ -13,6 +13,13 @@ export interface Config {
   dataDir: string
   /** PostgreSQL when `QUILLORA_DATABASE_URL` names one; otherwise the SQLite file in the data folder. */
   database: DatabaseTarget
+  /** Uploaded and generated files, served at /files/; a folder several processes (and machines) can share. */
+  filesDir: string
+  /** Server processes on the one port (node:cluster); 1 runs the server in this process. */
+  workers: number
+  /** Which proxies in front may tell the client's address (X-Forwarded-For): none, all, a number of hops, or addresses. */
+  trustProxy: boolean | number | string
+  timeouts: ServerTimeouts
   /** The built app (app/dist), served at "/" and "/share/". */
   appDist: string
   /** Address the server is reached at from phones, for upload grants and file addresses; empty: see `knownHosts`. */
@@ -38,6 +45,14 @@ export interface Config {
   site: SiteContacts
   writerMoney: WriterMoneySettings
   secrets: Secrets
+}
+
+/** How long a connection may take to send a request, so slow senders cannot hold connections. */
+export interface ServerTimeouts {
+  /** Until the request's headers are in. */
+  headersMs: number
+  /** Until the whole request, body included, is in. */
+  requestMs: number
 }
 
 export interface SiteContacts {
@@ -80,6 +95,14 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   const value = Number(text)
   if (!/^[0-9]+$/.test(text) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
   return value
+}
+
+/** `QUILLORA_TRUST_PROXY`: off by default; `true`, a number of proxy hops, or proxy addresses and ranges (comma-separated). */
+function trustProxySetting(text: string | undefined): boolean | number | string {
+  const value = (text ?? '').trim()
+  if (/^[0-9]+$/.test(value)) return Number(value) === 0 ? false : Number(value)
+  if (value === '' || !flag(value, true)) return false
+  return ['true', 'on', 'yes'].includes(value.toLowerCase()) ? true : value
 }
 
 export function writerMoneySettings(env: NodeJS.ProcessEnv): WriterMoneySettings {
@@ -157,6 +180,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     dataDir,
     database: databaseTarget(env, dataDir),
+    filesDir: resolve(env.QUILLORA_FILES_DIR || join(dataDir, 'uploads')),
+    workers: wholeNumber(env, 'QUILLORA_WORKERS', 1, 1, 64),
+    trustProxy: trustProxySetting(env.QUILLORA_TRUST_PROXY),
+    timeouts: {
+      headersMs: wholeNumber(env, 'QUILLORA_HEADERS_TIMEOUT_S', 15, 1, 3600) * 1000,
+      requestMs: wholeNumber(env, 'QUILLORA_REQUEST_TIMEOUT_S', 120, 1, 3600) * 1000,
+    },
     appDist: resolve(env.QUILLORA_APP_DIST || join(serverRoot, '..', 'app', 'dist')),
     publicUrl: (env.QUILLORA_PUBLIC_URL || '').replace(/\/+$/, ''),
     knownHosts: new Set([...listenNames(host, port), ...extraHosts].flatMap(withDefaultPort)),

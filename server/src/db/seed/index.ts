@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import type { Config } from '../../config'
 import { hashPassword } from '../../modules/account/password'
 import { recountStoreTotals } from '../../modules/store/storeTotals'
@@ -31,13 +30,13 @@ async function isUnused(db: Db): Promise<boolean> {
 /**
  * Fills an unused database with the demo store on top of the base rows: accounts, category
  * pictures, works with chapters, and their generated covers, pictures and audio under
- * `<dataDir>/uploads/seed/`. The same build always gives the same rows and files; a database with
+ * `<files>/seed/`. The same build always gives the same rows and files; a database with
  * any user or work is left alone.
  */
 export async function seedDemo(db: Db, config: Config): Promise<void> {
   if (!(await isUnused(db))) return
 
-  const files = seedFiles(join(config.dataDir, 'uploads'))
+  const files = seedFiles(config.filesDir)
   const tracks = writeAudioTracks(files)
   const avatars = DEMO_ACCOUNTS.map((_, i) => writeAvatar(files, i + 1))
   const tiles = AUDIENCES.flatMap((issex) => CATEGORY_NAMES[issex].map((name) => ({ issex, name }))).map((category, i) => ({

@@ -21,10 +21,13 @@ function isMultipartTooLarge(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
-/** Uploaded files under `<data>/uploads/<key>`, written through `<data>/tmp` so a file appears whole or not at all. */
-export function createUploadStore(dataDir: string) {
-  const root = resolve(dataDir, 'uploads')
-  const scratch = resolve(dataDir, 'tmp')
+/**
+ * Uploaded files under `<files>/<key>`, written through `<files>/.partial` (never served: dot names
+ * are not), on the same file system, so a file appears whole or not at all, also in a shared folder.
+ */
+export function createUploadStore(filesDir: string) {
+  const root = resolve(filesDir)
+  const scratch = join(root, '.partial')
   mkdirSync(root, { recursive: true })
   mkdirSync(scratch, { recursive: true })
 

@@ -8,7 +8,7 @@ import { UPLOAD_GRANTS_PER_DAY } from '../../../src/modules/upload/grantLedger'
 import { grantFields, grantFor, MP3, PNG, upload, type FormParts } from './fixture'
 
 function storedFiles(t: TestApp): string[] {
-  const root = join(t.config.dataDir, 'uploads')
+  const root = t.config.filesDir
   return existsSync(root) ? readdirSync(root, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name) : []
 }
 
@@ -116,7 +116,7 @@ describe('upload endpoint', () => {
       expect(envelope(response), c.name).toEqual({ code: 400, message: c.message, data: null })
     }
     expect(storedFiles(t)).toEqual([])
-    expect(readdirSync(join(t.config.dataDir, 'tmp'))).toEqual([])
+    expect(readdirSync(join(t.config.filesDir, '.partial'))).toEqual([])
   })
 
   it('writes one file per grant, also when the same grant is posted twice at once', async () => {
