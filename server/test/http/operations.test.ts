@@ -44,9 +44,10 @@ describe('QUILLORA_TRUST_PROXY', () => {
   ])('with %j, a request from %s forwarded for %j is from %s', async (setting, remoteAddress, forwarded, expected) => {
     const log = logSink()
     const t = await build({ env: { QUILLORA_TRUST_PROXY: setting }, logStream: log.logStream })
-    await t.app.inject({ method: 'GET', url: '/healthz', remoteAddress, headers: { 'x-forwarded-for': forwarded } })
-    const incoming = log.lines.map((line) => JSON.parse(line) as { msg: string; req?: { remoteAddress: string } }).find((entry) => entry.msg === 'incoming request')
-    expect(incoming?.req?.remoteAddress).toBe(expected)
+    // A refused request is logged with the address it came from.
+    await t.app.inject({ method: 'GET', url: '/api/no-such-route', remoteAddress, headers: { 'x-forwarded-for': forwarded } })
+    const logged = log.lines.map((line) => JSON.parse(line) as { msg: string; req?: { remoteAddress: string } }).find((entry) => entry.req)
+    expect(logged?.req?.remoteAddress).toBe(expected)
   })
 })
 

@@ -89,7 +89,9 @@ function workState(db: Db, workId: number) {
  * work's row stays locked from the first read, so a concurrent change cannot see the same "before".
  */
 export async function changingWork(db: Db, workId: number, change: () => Promise<void>): Promise<void> {
-  const before = await workState(db, workId).forUpdate().executeTakeFirst()
+  // No key update: a purchase or a gift raced against this one still inserts rows that refer to the
+  // work (their foreign keys share-lock its key), so no two money transactions deadlock on it.
+  const before = await workState(db, workId).forNoKeyUpdate().executeTakeFirst()
   await change()
   const after = await workState(db, workId).executeTakeFirst()
   await moveCounts(db, rankingCountsOf(before), rankingCountsOf(after))
