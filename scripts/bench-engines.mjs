@@ -159,7 +159,9 @@ async function runSetup(setup) {
   const db = sqlRunner(setup, dataDir)
   try {
     const data = await prepareData(db, CONNECTIONS)
-    const tokens = await Promise.all(data.phones.map((phone) => signIn(server.baseURL, phone)))
+    // One after another: sign-ins raced from one address would meet its limit of attempts.
+    const tokens = []
+    for (const phone of data.phones) tokens.push(await signIn(server.baseURL, phone))
     const read = await measure(server.baseURL, tokens.map((token) => ({ route: 'read', token, workId: data.free.work_id, chaps: data.free.chaps })))
     // Each reader starts at chapter 1 of the paid work and buys on; read asked nothing of it.
     const pay = await measure(server.baseURL, tokens.map((token) => ({ route: 'pay_chapter', token, workId: data.paidWorkId, firstChaps: 1 })))
