@@ -10,7 +10,11 @@ const SEPIA = { colorSelect: 3, color: '#FAF4E7' }
  * The most used pages, by route, with what the app keeps before they open; tab pages open through
  * the shell so the advertisement is skipped.
  */
-const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown> }[] = [
+type Visitor = 'signed out' | 'reader' | 'writer'
+const READERS: Visitor[] = ['signed out', 'reader']
+const EVERYONE: Visitor[] = ['signed out', 'writer']
+
+const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown>; visitors?: Visitor[] }[] = [
   { name: 'book mall', route: 'pages/tabbar/bookMall', tab: true },
   { name: 'bookshelf', route: 'pages/tabbar/bookshelf', tab: true },
   { name: 'rankings', route: 'pages/tabbar/rankings', tab: true },
@@ -24,6 +28,26 @@ const pages: { name: string; route: string; tab?: boolean; kept?: Record<string,
   { name: 'catalogue', route: 'pages/book/chapterList?id=1' },
   { name: 'comments', route: 'pages/book/commentList?id=1&title=demo' },
   { name: 'login', route: 'pages/index/login' },
+  { name: 'writing tab', route: 'pages/tabbar/writing', tab: true, visitors: EVERYONE },
+  { name: 'registration', route: 'pages/index/regAndRecovery', visitors: EVERYONE },
+  { name: 'password change', route: 'pages/other/passwordUpdate', visitors: EVERYONE },
+  { name: 'categories', route: 'pages/book/bookTypeList', visitors: EVERYONE },
+  { name: 'business contact', route: 'pages/my/business_contact', visitors: EVERYONE },
+  { name: 'author application', route: 'pages/my/auditingAuthor', visitors: EVERYONE },
+  { name: 'bill', route: 'pages/my/billDetails', visitors: EVERYONE },
+  { name: 'follow list', route: 'pages/other/myFollowList', visitors: EVERYONE },
+  { name: 'new work', route: 'pages/author/newWorks', visitors: EVERYONE },
+  { name: 'chapter editor', route: 'pages/author/chapterDetails?id=1', visitors: EVERYONE },
+  { name: 'withdrawal', route: 'pages/author/withdrawCash', visitors: EVERYONE },
+  { name: 'withdrawals', route: 'pages/author/withdrawCashList', visitors: EVERYONE },
+  { name: 'work settings', route: 'pages/author/bookSet?id=1', visitors: ['writer'] },
+  { name: "writer's chapters", route: 'pages/author/chapterList?id=1', visitors: ['writer'] },
+  { name: 'works to continue', route: 'pages/author/continueWriting', visitors: ['writer'] },
+  { name: 'real-name authentication', route: 'pages/my/authentication', visitors: ['signed out'] },
+  { name: 'coins', route: 'pages/my/myCoins', visitors: ['signed out'] },
+  { name: 'received gifts', route: 'pages/my/receivedGifts', visitors: ['signed out'] },
+  { name: 'revenue', route: 'pages/my/revenueList', visitors: ['signed out'] },
+  { name: 'fans', route: 'pages/other/myFans', visitors: ['signed out'] },
 ]
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -37,11 +61,11 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`))
 }
 
-for (const signedIn of [false, true]) {
-  test.describe(`accessibility, ${signedIn ? 'the demo reader' : 'signed out'}`, () => {
-    for (const { name, route, tab, kept } of pages) {
+for (const visitor of ['signed out', 'reader', 'writer'] as const) {
+  test.describe(`accessibility, ${visitor}`, () => {
+    for (const { name, route, tab, kept } of pages.filter(({ visitors = READERS }) => visitors.includes(visitor))) {
       test(`${name} has no critical or serious axe violations`, async ({ page }) => {
-        if (signedIn) await signInAs(page, 'reader')
+        if (visitor !== 'signed out') await signInAs(page, visitor)
         if (kept) await writeAppStorage(page, kept)
         await (tab ? openApp(page, route) : openPage(page, route))
         expect(await seriousViolations(page)).toEqual([])
