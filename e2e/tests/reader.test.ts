@@ -72,7 +72,8 @@ test.describe('text chapters', () => {
     await expect(chapterTitle(page)).toBeVisible()
     const readerBox = page.locator('.page-frame__body').filter({ has: page.locator('.reader') })
     await readerBox.evaluate((box) => box.scrollTo({ top: 1500 }))
-    await expect.poll(() => readerBox.evaluate((box) => box.scrollTop)).toBe(1500)
+    // Paragraphs hold an estimated height until drawn, so the browser may nudge the place a little.
+    await expect.poll(() => readerBox.evaluate((box) => box.scrollTop)).toBeGreaterThan(1000)
     // Scrolling hides the menu; tapping before the reader has seen the scroll would race it.
     await expect(page.locator('.reading-menu')).toBeHidden()
     // The middle of the text brings the menu back (the sides turn pages).
