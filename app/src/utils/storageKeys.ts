@@ -30,6 +30,8 @@ export const StorageKeys = {
   readFontSize: 'readFontSize',
   /** number 1..5: line-spacing step */
   rowSpacing: 'rowSpacing',
+  /** "scroll" or "page": how the reader moves through a text chapter; scrolling when absent */
+  pageTurnMode: 'pageTurnMode',
   /** number 0..100: position of the brightness slider */
   screenBrightness: 'screenBrightness',
   /** list: the last known reading position per reader (null: signed out) and work, and whether the server has it */

@@ -47,7 +47,7 @@ const spacingButton = (opened: OpenedStorePage, label: string) => {
 describe('reading settings page', () => {
   it('starts at step 40, white, "适中" and the slider at 0 when nothing is stored, and stores nothing by itself', async () => {
     const opened = await openSettings()
-    expect(opened.wrapper.findAll('.reading-settings__heading').map((h) => h.text())).toEqual(['背景颜色', '字体大小', '行间距', '屏幕亮度'])
+    expect(opened.wrapper.findAll('.reading-settings__heading').map((h) => h.text())).toEqual(['背景颜色', '字体大小', '行间距', '翻页方式', '屏幕亮度'])
     expect(shown(opened)).toEqual({ step: '40', swatches: ['白色背景'], spacing: ['适中'], brightness: 0 })
     expect(Object.values(StorageKeys).filter((key) => getStorage(key) !== '')).toEqual([])
   })
@@ -89,6 +89,16 @@ describe('reading settings page', () => {
     expect(shown(opened).spacing).toEqual(['特大'])
     expect(getStorage('rowSpacing')).toBe(5)
     expect(readTypography().lineHeight).toBe(250)
+  })
+
+  it('offers "滚动" first and stores "翻页" when it is chosen', async () => {
+    const opened = await openSettings()
+    const selectedMode = () => opened.wrapper.findAll('.reading-settings__mode--selected').map((b) => b.text())
+    expect(selectedMode()).toEqual(['滚动'])
+    await spacingButton(opened, '翻页').trigger('click')
+    expect(selectedMode()).toEqual(['翻页'])
+    expect(getStorage('pageTurnMode')).toBe('page')
+    expect(shown(opened).spacing).toEqual(['适中'])
   })
 
   it.each([

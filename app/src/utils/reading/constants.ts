@@ -32,3 +32,7 @@ export const CATALOGUE_PAGE_SIZE = 100
 export const READ_ALOUD_BAR_ROOM_PX = 130
 /** A paragraph scrolled into view for reading aloud keeps this much room above it. */
 export const READ_ALOUD_MARGIN_PX = 24
+/** In the page-turn mode the page number takes this much of the bottom of the screen. */
+export const PAGE_NUMBER_ROOM_PX = 36
+/** A sideways move at least this long turns a page. */
+export const SWIPE_MIN_PX = 40

@@ -200,6 +200,22 @@ export function writeRowSpacing(spacing: RowSpacing): void {
   setStorage(StorageKeys.rowSpacing, spacing)
 }
 
+export type PageTurnMode = 'scroll' | 'page'
+
+export const PAGE_TURN_MODES: readonly { value: PageTurnMode; label: string }[] = [
+  { value: 'scroll', label: '滚动' },
+  { value: 'page', label: '翻页' },
+]
+
+/** Scrolling unless paging has been chosen. */
+export function readPageTurnMode(): PageTurnMode {
+  return getStorage(StorageKeys.pageTurnMode) === 'page' ? 'page' : 'scroll'
+}
+
+export function writePageTurnMode(mode: PageTurnMode): void {
+  setStorage(StorageKeys.pageTurnMode, mode)
+}
+
 /** The brightness slider's stored position 0..100, or null. */
 export function readScreenBrightness(): number | null {
   const value = storedNumber(StorageKeys.screenBrightness)
