@@ -60,10 +60,17 @@ test.describe('my tab, the demo reader', () => {
       const chooser = page.waitForEvent('filechooser')
       await page.locator('.id-card-tile', { hasText: tile }).tap()
       await (await chooser).setFiles({ name: `side-${i + 1}.png`, mimeType: 'image/png', buffer: await drawnPicture(page, colour) })
-      await expect(page.locator('.id-card-tile__picture').nth(i)).toHaveAttribute('src', /\/files\/image\//)
+      await expect(page.locator('.id-card-tile__picture').nth(i)).toHaveAttribute('src', /^blob:/)
     }
+    const submitted = page.waitForRequest('**/api/user/real_person_certification')
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(page.getByText('认证成功')).toBeVisible()
+    // The pictures sent are their owner's alone, not public files.
+    const sent = (await submitted).postDataJSON() as { id_card_front: string; id_card_back: string }
+    for (const address of [sent.id_card_front, sent.id_card_back]) {
+      expect((await page.request.get(address)).status(), address).toBe(401)
+      expect((await page.request.get(address, { headers: authHeaders(token) })).status(), address).toBe(200)
+    }
     expect((await baseInfo()).is_real).toBe(1)
 
     await page.getByRole('button', { name: '完成' }).tap()

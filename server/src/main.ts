@@ -1,10 +1,13 @@
 import cluster from 'node:cluster'
+import { join } from 'node:path'
 import { buildApp } from './app'
 import { loadConfig, sandboxWarning, type Config } from './config'
 import { openDatabase, type Db } from './db/database'
 import { migrateToLatest } from './db/migrate'
 import { DEMO_ACCOUNTS, seedDemo } from './db/seed'
+import { createPrivatePictures } from './modules/certification/privatePictures'
 import { ensureDefaultPictures } from './modules/store/defaultPictures'
+import { createUploadStore } from './modules/upload/storage'
 
 const SHUTDOWN_SIGNALS = ['SIGTERM', 'SIGINT'] as const
 /** Requests still running this long after a stop signal are cut off. */
@@ -15,6 +18,10 @@ async function prepare(config: Config, db: Db): Promise<void> {
   await migrateToLatest(db, config.writerMoney)
   if (config.seedDemo) await seedDemo(db, config)
   ensureDefaultPictures(config.filesDir)
+  // Identity pictures kept while they were public files, or in the data folder, move to the private one.
+  const pictures = createPrivatePictures(createUploadStore(config.filesDir))
+  const moved = await pictures.moveLegacy(db, join(config.dataDir, 'private', 'identity'))
+  if (moved > 0) console.log(`${moved} verification(s): identity pictures moved out of the public files`)
 }
 
 function announce(config: Config, address: string): void {

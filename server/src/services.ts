@@ -53,7 +53,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
   const uploads = createUploadStore(config.filesDir)
   const grantLedger = createGrantLedger({ db, clock, counters: rateCounters, uploadKey: config.secrets.uploadKey })
   const ownUploads = createOwnUploads(uploads)
-  const identityPictures = createPrivatePictures(config.dataDir, uploads)
+  const identityPictures = createPrivatePictures(uploads)
   return {
     config,
     clock,
@@ -76,7 +76,7 @@ export function createServices({ config, db, clock, printSms }: ServiceOptions) 
     grantLedger,
     ownUploads,
     messages: createMessageService({ db, clock }),
-    certification: createCertificationService({ db, clock, ownUploads, pictures: identityPictures, identityKey: config.secrets.identityKey }),
+    certification: createCertificationService({ db, clock, pictures: identityPictures, identityKey: config.secrets.identityKey }),
     identityPictures,
     feedback: createFeedbackService({ db, clock, ownUploads }),
     followLists: createFollowLists({ db }),

@@ -92,6 +92,12 @@ describe('oneImageUploadByOss', () => {
     expect(ui.shown).toBeNull()
   })
 
+  it('asks for an identity grant when told', async () => {
+    server.replyUpload(() => ({ status: 204 }))
+    await useStore().oneImageUploadByOss(picture, 'identity')
+    expect(server.last()!.form).toEqual({ dirname: 'identity', ext: 'png' })
+  })
+
   it('treats a 200 answer as a failure: toast, rejection with the upload result', async () => {
     server.replyUpload(() => ({ status: 200, body: 'OK' }))
     await expect(useStore().oneImageUploadByOss(picture)).rejects.toEqual({ statusCode: 200, data: 'OK' })

@@ -1,7 +1,7 @@
 /** The shared store: the app's one audio player and the actions several pages share. */
 import type { Envelope } from '@contracts/envelope'
 import type { UserInfo } from '@contracts/account'
-import type { StartSwitch, UploadGrant, UploadGrantBody } from '@contracts/platform'
+import type { StartSwitch, UploadDir, UploadGrant, UploadGrantBody } from '@contracts/platform'
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { createAudioPlayer, type AudioPlayer } from '@/kit/audio'
@@ -102,12 +102,13 @@ export const useStore = defineStore('app', {
 
     /**
      * Uploads one picture to object storage with a grant from the server and resolves with the
-     * upload result whose `data` is the picture's public address.
+     * upload result whose `data` is the picture's address: public, but for an identity picture
+     * its owner's alone (so not for an <img>).
      */
-    async oneImageUploadByOss(file: Blob | string): Promise<UploadResult> {
+    async oneImageUploadByOss(file: Blob | string, dirname: Exclude<UploadDir, 'media'> = 'image'): Promise<UploadResult> {
       showLoading('上传中...')
       try {
-        const grant = await requestGrant(IMAGE_GRANT).catch(() => unsettled<UploadGrant>())
+        const grant = await requestGrant({ ...IMAGE_GRANT, dirname }).catch(() => unsettled<UploadGrant>())
         return await uploadWithGrant(file, grant)
       } catch (failure) {
         if (!(failure instanceof StorageRefusal)) throw failure

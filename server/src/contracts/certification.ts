@@ -22,6 +22,9 @@ export type IdentitySide = (typeof IDENTITY_SIDES)[number]
 export const IdentityPictureQuery = Type.Object({ side: OneOf(IDENTITY_SIDES, { label: '照片' }) })
 export type IdentityPictureQuery = Static<typeof IdentityPictureQuery>
 
+/** Where an identity picture uploaded but not yet kept is served to its owner, by its file name. */
+export const IDENTITY_UPLOAD_PATH = '/api/user/certification_upload/'
+
 /** A refused verification answers HTTP 200 with this `code` and the reason in `message`. */
 export const CERTIFICATION_REFUSED_CODE = 400
 

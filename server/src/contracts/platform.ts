@@ -10,7 +10,8 @@ export type IsStartQuery = Static<typeof IsStartQuery>
 export const StartSwitch = Type.Object({ is_start: Type.Integer() })
 export type StartSwitch = Static<typeof StartSwitch>
 
-export const UPLOAD_DIRS = ['image', 'media'] as const
+/** `identity`: identity-card pictures, private from the upload on, served only to their owner. */
+export const UPLOAD_DIRS = ['image', 'media', 'identity'] as const
 export type UploadDir = (typeof UPLOAD_DIRS)[number]
 
 export const UploadGrantBody = Type.Object({
@@ -26,7 +27,7 @@ export const UploadGrant = Type.Object({
   key: Type.String(),
   policy: Type.String(),
   signature: Type.String(),
-  /** The public address of the file once uploaded. */
+  /** The address of the file once uploaded: public, but for an identity picture its owner's alone. */
   url: Type.String(),
 })
 export type UploadGrant = Static<typeof UploadGrant>

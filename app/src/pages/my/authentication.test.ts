@@ -42,6 +42,7 @@ const user = (isReal: number): UserInfo => ({
 let server: FakeServer
 let ui: FakeUi
 let page: OpenedStorePage | undefined
+let picked = 0
 let uploadsGranted: number
 
 beforeEach(() => {
@@ -51,13 +52,14 @@ beforeEach(() => {
   setStorage('token', 'token-1')
   server.ok('POST', BASE_INFO_PATH, user(0))
   uploadsGranted = 0
+  picked = 0
   server.reply('POST', GRANT_PATH, () => {
     uploadsGranted += 1
     const key = `image/${uploadsGranted}.png`
     const grant = { host: 'https://oss.example.com', accessKeyId: 'AK', key, policy: 'P', signature: 'S', url: `https://cdn.example.com/${key}` }
     return { body: { code: 200, message: 'ok', data: grant } }
   })
-  vi.mocked(chooseImage).mockImplementation(async () => [{ file: new File(['png'], 'card.png', { type: 'image/png' }), path: 'blob:card' }])
+  vi.mocked(chooseImage).mockImplementation(async () => [{ file: new File(['png'], 'card.png', { type: 'image/png' }), path: `blob:card-${++picked}` }])
 })
 
 afterEach(() => {
@@ -172,12 +174,14 @@ describe('step 2: photographs', () => {
 
     await pick(opened, 0)
     expect(chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['album', 'camera'] })
+    expect(server.last(GRANT_PATH)?.form).toEqual({ dirname: 'identity', ext: 'png' })
     expect(server.uploads[0]).toMatchObject({ url: 'https://oss.example.com', fields: { key: 'image/1.png' } })
-    expect(tilePictures(opened)).toEqual(['https://cdn.example.com/image/1.png', emblemPlaceholder])
+    // The picture itself: the uploaded one's address is for the owner's session, not an <img>.
+    expect(tilePictures(opened)).toEqual(['blob:card-1', emblemPlaceholder])
 
     await pick(opened, 0)
     await pick(opened, 1)
-    expect(tilePictures(opened)).toEqual(['https://cdn.example.com/image/2.png', 'https://cdn.example.com/image/3.png'])
+    expect(tilePictures(opened)).toEqual(['blob:card-2', 'blob:card-3'])
   })
 
   it.each([
@@ -196,7 +200,7 @@ describe('step 2: photographs', () => {
     await pick(opened, 0)
     fail()
     await pick(opened, 0)
-    expect(tilePictures(opened)[0]).toBe('https://cdn.example.com/image/1.png')
+    expect(tilePictures(opened)[0]).toBe('blob:card-1')
     expect(ui.toasts.map((toast) => toast.text)).toEqual(toasts)
   })
 
@@ -250,7 +254,7 @@ describe('submitting', () => {
     await submit(opened)
     expect(ui.toasts.map((toast) => toast.text)).toEqual([message])
     expect(currentStep(opened)).toBe('2证件上传')
-    expect(tilePictures(opened)).toEqual(['https://cdn.example.com/image/1.png', 'https://cdn.example.com/image/2.png'])
+    expect(tilePictures(opened)).toEqual(['blob:card-1', 'blob:card-2'])
 
     server.ok('POST', CERTIFY_PATH, null)
     await submit(opened)

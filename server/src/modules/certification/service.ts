@@ -3,12 +3,10 @@ import type { ServiceDeps } from '../../context'
 import { inTransaction } from '../../db/transaction'
 import { Refusal } from '../../http/envelope'
 import { hmacSha256Base64 } from '../../util/crypto'
-import type { OwnUploads } from '../upload/ownUpload'
 import type { PrivatePictures } from './privatePictures'
 import { isValidIdNumber, maskIdNumber, maskName, normaliseIdNumber } from './identityNumber'
 
 interface CertificationDeps extends ServiceDeps {
-  ownUploads: OwnUploads
   pictures: PrivatePictures
   /** The secret the numbers' hashes are keyed with. */
   identityKey: string
@@ -21,13 +19,13 @@ function refuseVerification(message: string): never {
 
 /**
  * Real-name verification. This stand-in accepts a well-formed number with a non-empty name and two
- * card photographs of the caller's own; the name and number are kept only masked, the number also
+ * card photographs of the caller's own (private from their upload on); the name and number are kept only masked, the number also
  * as a keyed hash, so one card verifies one account.
  */
-export function createCertificationService({ db, clock, ownUploads, pictures, identityKey }: CertificationDeps) {
+export function createCertificationService({ db, clock, pictures, identityKey }: CertificationDeps) {
   async function photo(userId: number, address: string, origin: string, missing: string): Promise<string> {
     if (address.trim() === '') refuseVerification(missing)
-    return (await ownUploads.ownUploadPath(userId, address.trim(), origin)) ?? refuseVerification('身份证照片无效，请重新上传')
+    return (await pictures.uploadedKey(userId, address.trim(), origin)) ?? refuseVerification('身份证照片无效，请重新上传')
   }
 
   return {
@@ -48,8 +46,8 @@ export function createCertificationService({ db, clock, ownUploads, pictures, id
         name_masked: maskName(name),
         id_card_masked: maskIdNumber(number),
         id_card_hash: hmacSha256Base64(identityKey, number),
-        front_image: pictures.keyFor(userId, front),
-        back_image: pictures.keyFor(userId, back),
+        front_image: front,
+        back_image: back,
         verified_at: clock.now(),
       }
       await inTransaction(db, async (trx) => {
@@ -71,9 +69,6 @@ export function createCertificationService({ db, clock, ownUploads, pictures, id
           .execute()
         await trx.updateTable('users').set({ is_real: 1 }).where('id', '=', userId).execute()
       })
-      // Kept pictures leave the public files only once the verification stands.
-      await pictures.keep(front, record.front_image)
-      await pictures.keep(back, record.back_image)
       return { is_real: 1, name: record.name_masked, id_card: record.id_card_masked }
     },
 

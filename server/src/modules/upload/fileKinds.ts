@@ -11,15 +11,18 @@ interface Signature {
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0))
 const ANY4 = [null, null, null, null]
 
+const PICTURES: readonly Signature[] = [
+  { bytes: [0x89, ...ascii('PNG'), 0x0d, 0x0a, 0x1a, 0x0a] },
+  { bytes: [0xff, 0xd8, 0xff] },
+  { bytes: ascii('GIF87a') },
+  { bytes: ascii('GIF89a') },
+  { bytes: [...ascii('RIFF'), ...ANY4, ...ascii('WEBP')] },
+]
+
 /** What the files of each folder must be, by their first bytes (not their name). */
 const SIGNATURES: Record<UploadDir, readonly Signature[]> = {
-  image: [
-    { bytes: [0x89, ...ascii('PNG'), 0x0d, 0x0a, 0x1a, 0x0a] },
-    { bytes: [0xff, 0xd8, 0xff] },
-    { bytes: ascii('GIF87a') },
-    { bytes: ascii('GIF89a') },
-    { bytes: [...ascii('RIFF'), ...ANY4, ...ascii('WEBP')] },
-  ],
+  image: PICTURES,
+  identity: PICTURES,
   media: [
     { bytes: ascii('ID3') },
     // An MPEG audio frame (mp3) or an ADTS frame (aac): eleven or twelve sync bits.

@@ -1,12 +1,15 @@
 import type { UploadDir, UploadGrant } from '../../contracts/platform'
 import { refuse } from '../../http/envelope'
+import { IDENTITY_UPLOAD_PATH } from '../../contracts/certification'
 import { hmacSha256Base64, randomToken, safeEqual } from '../../util/crypto'
 
 const MB = 1024 * 1024
 
 /** What may be uploaded to each folder. Only these extensions, so nothing is ever served as a page or script. */
+const PICTURE_RULES = { exts: ['png', 'jpg', 'jpeg', 'gif', 'webp'], maxBytes: 10 * MB }
 export const UPLOAD_RULES: Record<UploadDir, { exts: readonly string[]; maxBytes: number }> = {
-  image: { exts: ['png', 'jpg', 'jpeg', 'gif', 'webp'], maxBytes: 10 * MB },
+  image: PICTURE_RULES,
+  identity: PICTURE_RULES,
   media: { exts: ['mp3', 'm4a', 'aac', 'wav'], maxBytes: 200 * MB },
 }
 export const LARGEST_UPLOAD_BYTES = Math.max(...Object.values(UPLOAD_RULES).map((r) => r.maxBytes))
@@ -18,7 +21,7 @@ export const GRANT_TTL_MS = 30 * 60 * 1000
 export const ACCESS_KEY_ID = 'quillora-local'
 
 /** Keys are only ever `<folder>/u<user id>/<random>.<ext>`: nothing else can reach the disk. */
-const KEY_PATTERN = /^(image|media)\/u([1-9][0-9]*)\/[A-Za-z0-9_-]{8,64}\.([a-z0-9]{1,8})$/
+const KEY_PATTERN = /^(image|media|identity)\/u([1-9][0-9]*)\/[A-Za-z0-9_-]{8,64}\.([a-z0-9]{1,8})$/
 
 /** The folder and owner of a well-formed upload key whose extension its folder takes; null for any other text. */
 export function readUploadKey(key: string): { dir: UploadDir; userId: number } | null {
@@ -49,7 +52,8 @@ export function issueGrant(request: GrantRequest, uploadKey: string): UploadGran
   const rules = UPLOAD_RULES[request.dirname]
   if (!rules.exts.includes(ext)) refuse('不支持的文件类型')
   const prefix = `${request.dirname}/u${request.userId}/`
-  const key = `${prefix}${randomToken(16)}.${ext}`
+  const name = `${randomToken(16)}.${ext}`
+  const key = `${prefix}${name}`
   const document: PolicyDocument = {
     expiration: new Date(request.now + GRANT_TTL_MS).toISOString(),
     conditions: [
@@ -64,7 +68,7 @@ export function issueGrant(request: GrantRequest, uploadKey: string): UploadGran
     key,
     policy,
     signature: hmacSha256Base64(uploadKey, policy),
-    url: `${request.origin}${FILES_PATH}${key}`,
+    url: request.dirname === 'identity' ? `${request.origin}${IDENTITY_UPLOAD_PATH}${name}` : `${request.origin}${FILES_PATH}${key}`,
   }
 }
 

@@ -5,11 +5,10 @@ import { FILES_PATH, readUploadKey } from './grant'
 import type { UploadStore } from './storage'
 
 /**
- * The upload key of an address that names a file the user uploaded to our own storage
- * (`<origin>/files/<dir>/u<user id>/<name>`, or the same path alone); null for any other address,
- * someone else's upload included.
+ * What follows `path` in an address on this server (`<origin><path><rest>`, or the same path alone);
+ * null for an address anywhere else, or with a query, a fragment or credentials.
  */
-function ownUploadKey(address: string, origin: string, userId: number, dir: UploadDir = 'image'): string | null {
+export function restOfOwnAddress(address: string, origin: string, path: string): string | null {
   let url: URL
   let ours: URL
   try {
@@ -19,9 +18,17 @@ function ownUploadKey(address: string, origin: string, userId: number, dir: Uplo
     return null
   }
   if (url.origin !== ours.origin || url.username || url.password || url.search || url.hash) return null
-  const base = ours.pathname.replace(/\/+$/, '') + FILES_PATH
-  if (!url.pathname.startsWith(base)) return null
-  const key = url.pathname.slice(base.length)
+  const base = ours.pathname.replace(/\/+$/, '') + path
+  return url.pathname.startsWith(base) ? url.pathname.slice(base.length) : null
+}
+
+/**
+ * The upload key of an address that names a file the user uploaded to our own storage
+ * (`<origin>/files/<dir>/u<user id>/<name>`); null for any other address, someone else's upload included.
+ */
+function ownUploadKey(address: string, origin: string, userId: number, dir: UploadDir = 'image'): string | null {
+  const key = restOfOwnAddress(address, origin, FILES_PATH)
+  if (key === null) return null
   const owner = readUploadKey(key)
   return owner?.dir === dir && owner.userId === userId ? key : null
 }

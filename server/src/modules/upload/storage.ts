@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises'
 import { Refusal, refuse } from '../../http/envelope'
 import { randomToken } from '../../util/crypto'
 import { HEAD_BYTES } from './fileKinds'
+import { readUploadKey } from './grant'
 
 const TOO_LARGE = '文件大小超出限制'
 const WRONG_CONTENT = '文件内容与类型不符'
@@ -22,23 +23,26 @@ function isMultipartTooLarge(error: unknown): boolean {
 }
 
 /**
- * Uploaded files under `<files>/<key>`, written through `<files>/.partial` (never served: dot names
- * are not), on the same file system, so a file appears whole or not at all, also in a shared folder.
+ * Uploaded files under `<files>/<key>`, written through `<files>/.partial`, on the same file system,
+ * so a file appears whole or not at all, also in a shared folder. Identity pictures go to
+ * `<files>/.private/<key>`: dot names are never served.
  */
 export function createUploadStore(filesDir: string) {
   const root = resolve(filesDir)
   const scratch = join(root, '.partial')
-  mkdirSync(root, { recursive: true })
-  mkdirSync(scratch, { recursive: true })
+  const privateRoot = join(root, '.private')
+  for (const dir of [root, scratch, privateRoot]) mkdirSync(dir, { recursive: true })
 
   function pathOf(key: string): string {
-    const path = resolve(root, key)
-    if (!path.startsWith(root + sep)) refuse('上传路径与凭证不符')
+    const base = readUploadKey(key)?.dir === 'identity' ? privateRoot : root
+    const path = resolve(base, key)
+    if (!path.startsWith(base + sep)) refuse('上传路径与凭证不符')
     return path
   }
 
   return {
     root,
+    privateRoot,
 
     /**
      * Stores a stream under a checked key; refuses one outside the size range, or whose first bytes

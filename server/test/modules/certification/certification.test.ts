@@ -1,4 +1,7 @@
 import { existsSync } from 'node:fs'
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../../src/contracts/account'
 import type { CertificationAnswer } from '../../../src/contracts/certification'
@@ -34,7 +37,7 @@ async function isReal(t: TestApp, user: SignedInUser): Promise<number> {
 /** A signed-in user with both card photographs uploaded. */
 async function applicant(t: TestApp) {
   const user = await t.signIn(await t.createUser())
-  const submission: Submission = { name: NAME, id_card: GOOD_NUMBER, id_card_front: await uploadPicture(t, user), id_card_back: await uploadPicture(t, user) }
+  const submission: Submission = { name: NAME, id_card: GOOD_NUMBER, id_card_front: await uploadPicture(t, user, 'identity'), id_card_back: await uploadPicture(t, user, 'identity') }
   return { user, submission }
 }
 
@@ -95,12 +98,14 @@ describe('real-name certification', () => {
     expect(await t.db.selectFrom('certifications').selectAll().execute()).toEqual([])
   })
 
-  it('refuses photographs uploaded by someone else, and one photograph for both sides', async () => {
+  it('refuses photographs uploaded by someone else or as public pictures, and one photograph for both sides', async () => {
     const t = await build()
     const { user, submission } = await applicant(t)
     const other = await t.signIn(await t.createUser())
-    const theirs = await uploadPicture(t, other)
-    for (const fields of [{ id_card_front: theirs }, { id_card_back: theirs }]) {
+    const theirs = await uploadPicture(t, other, 'identity')
+    const renamed = submission.id_card_front.replace(/\/([^/]+)$/, `/u${other.id}/$1`)
+    const publicOne = await uploadPicture(t, user, 'image')
+    for (const fields of [{ id_card_front: theirs }, { id_card_back: theirs }, { id_card_front: renamed }, { id_card_back: publicOne }]) {
       expect(envelope(await certify(t, user, { ...submission, ...fields }))).toEqual({ code: 400, message: '身份证照片无效，请重新上传', data: null })
     }
     expect(envelope(await certify(t, user, { ...submission, id_card_back: submission.id_card_front }))).toMatchObject({
@@ -163,32 +168,68 @@ describe('real-name certification', () => {
 describe('identity pictures', () => {
   const picture = (t: TestApp, user: SignedInUser | null, side: string) => t.injectAs(user, { method: 'GET', url: `/api/user/certification_picture?side=${side}` })
 
-  it('leave the public files once kept, and are served to their owner alone, uncached', async () => {
+  it('are private from their upload on: served to their owner alone, uncached, and never as public files', async () => {
     const t = await build()
     const { user, submission } = await applicant(t)
     const stranger = await t.signIn(await t.createUser())
-    expect(envelope(await certify(t, user, submission)).code).toBe(200)
+    const uploaded = (who: SignedInUser | null) => t.injectAs(who, { method: 'GET', url: new URL(submission.id_card_front).pathname })
+    const name = submission.id_card_front.split('/').pop()
+    const publicAddresses = [`/files/identity/u${user.id}/${name}`, `/files/.private/identity/u${user.id}/${name}`, `/files/%2Eprivate/identity/u${user.id}/${name}`]
 
-    for (const address of [submission.id_card_front, submission.id_card_back]) {
-      expect((await t.app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode).toBe(404)
-    }
-    const own = await picture(t, user, 'front')
+    const own = await uploaded(user)
     expect(own.statusCode).toBe(200)
     expect(own.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'private, no-store', 'x-content-type-options': 'nosniff' })
     expect(own.rawPayload.equals(PNG)).toBe(true)
+    expect(envelope(await uploaded(stranger))).toEqual({ code: 400, message: '未找到认证照片', data: null })
+    expect((await uploaded(null)).statusCode).toBe(401)
+    for (const url of publicAddresses) {
+      // Not there, or a dot name the files refuse.
+      expect([403, 404], url).toContain((await t.app.inject({ method: 'GET', url })).statusCode)
+    }
+
+    expect(envelope(await certify(t, user, submission)).code).toBe(200)
+    const kept = await picture(t, user, 'front')
+    expect(kept.statusCode).toBe(200)
+    expect(kept.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'private, no-store' })
+    expect(kept.rawPayload.equals(PNG)).toBe(true)
     expect((await picture(t, user, 'back')).statusCode).toBe(200)
     expect(envelope(await picture(t, stranger, 'front'))).toEqual({ code: 400, message: '未找到认证照片', data: null })
     expect((await picture(t, null, 'front')).statusCode).toBe(401)
   })
 
-  it('are not found for a verification kept before they were private', async () => {
+  it('of a verification kept while they were public files, or in the former private folder, are moved to the private one, by any number of starts', async () => {
     const t = await build()
     const user = await t.signIn(await t.createUser())
+    const former = await t.signIn(await t.createUser())
+    const formerRoot = await mkdtemp(join(tmpdir(), 'former-identity-'))
+    const formerKey = `u${former.id}/former-front.png`
+    await mkdir(join(formerRoot, `u${former.id}`))
+    await writeFile(join(formerRoot, formerKey), PNG)
+    const [front, back] = [new URL(await uploadPicture(t, user)).pathname, new URL(await uploadPicture(t, user)).pathname]
+    const legacy = { name_masked: '张*', id_card_masked: '1****************X', verified_at: t.clock.now() }
+    const other = await t.createUser()
     await t.db
       .insertInto('certifications')
-      .values({ user_id: user.id, name_masked: '张*', id_card_masked: '1****************X', id_card_hash: 'hash', front_image: '/files/image/u1/old.png', back_image: '/files/b', verified_at: t.clock.now() })
+      .values([
+        { user_id: user.id, id_card_hash: 'hash-1', front_image: front, back_image: back, ...legacy },
+        // Not an address of our uploads: left as it is, found as no picture.
+        { user_id: other.id, id_card_hash: 'hash-2', front_image: '/files/b', back_image: '/files/b', ...legacy },
+        { user_id: former.id, id_card_hash: 'hash-3', front_image: formerKey, back_image: formerKey, ...legacy },
+      ])
       .execute()
-    expect(envelope(await picture(t, user, 'front'))).toEqual({ code: 400, message: '未找到认证照片', data: null })
+    expect((await t.app.inject({ method: 'GET', url: front })).statusCode).toBe(200)
+
+    const pictures = t.services.identityPictures
+    const moved = await Promise.all([pictures.moveLegacy(t.db, formerRoot), pictures.moveLegacy(t.db, formerRoot)])
+    expect(moved.reduce((a, b) => a + b)).toBeGreaterThanOrEqual(1)
+    expect(await pictures.moveLegacy(t.db, formerRoot)).toBe(0)
+    expect(existsSync(formerRoot)).toBe(false)
+    expect((await picture(t, former, 'front')).rawPayload.equals(PNG)).toBe(true)
+    for (const url of [front, back]) expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    for (const side of ['front', 'back']) expect((await picture(t, user, side)).rawPayload.equals(PNG)).toBe(true)
+    const row = await t.db.selectFrom('certifications').select(['front_image', 'back_image']).where('user_id', '=', user.id).executeTakeFirstOrThrow()
+    expect(row).toEqual({ front_image: `u${user.id}/${front.split('/').pop()}`, back_image: `u${user.id}/${back.split('/').pop()}` })
+    expect(await t.db.selectFrom('certifications').select('front_image').where('user_id', '=', other.id).executeTakeFirstOrThrow()).toEqual({ front_image: '/files/b' })
   })
 
   it('go with the account', async () => {

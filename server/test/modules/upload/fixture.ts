@@ -22,7 +22,9 @@ export interface FormParts {
   signature: string
 }
 
-export async function grantFor(t: TestApp, user: SignedInUser, dirname: UploadDir = 'image', ext = dirname === 'image' ? 'png' : 'mp3'): Promise<UploadGrant> {
+const isPictureDir = (dirname: UploadDir) => dirname !== 'media'
+
+export async function grantFor(t: TestApp, user: SignedInUser, dirname: UploadDir = 'image', ext = isPictureDir(dirname) ? 'png' : 'mp3'): Promise<UploadGrant> {
   const response = await t.injectAs(user, { method: 'POST', url: '/api/common/getAliToken', payload: { dirname, ext } })
   expect(response.statusCode).toBe(200)
   return envelope<UploadGrant>(response).data
@@ -43,6 +45,6 @@ export async function upload(t: TestApp, fields: Partial<FormParts>, file: Buffe
 /** Uploads `PNG` into the user's folder and answers its address. */
 export async function uploadPicture(t: TestApp, user: SignedInUser, dirname: UploadDir = 'image'): Promise<string> {
   const grant = await grantFor(t, user, dirname)
-  expect((await upload(t, grantFields(grant), dirname === 'image' ? PNG : MP3)).statusCode).toBe(204)
+  expect((await upload(t, grantFields(grant), isPictureDir(dirname) ? PNG : MP3)).statusCode).toBe(204)
   return grant.url
 }
