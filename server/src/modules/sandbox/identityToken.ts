@@ -7,6 +7,8 @@ export interface IdentityClaims {
   sub: string
   iat: number
   exp: number
+  /** Random, so two tokens issued to one device in one second differ (each is accepted once). */
+  nonce: string
 }
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url')
@@ -24,7 +26,8 @@ function isClaims(value: unknown): value is IdentityClaims {
     typeof claims.aud === 'string' &&
     typeof claims.sub === 'string' &&
     typeof claims.iat === 'number' &&
-    typeof claims.exp === 'number'
+    typeof claims.exp === 'number' &&
+    typeof claims.nonce === 'string'
   )
 }
 

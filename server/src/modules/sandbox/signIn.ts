@@ -59,7 +59,7 @@ export function createSandboxSignIn({ db, clock, key }: ServiceDeps & { key: str
     authorizeApple(deviceKey: string): SandboxAppleAuthorization {
       const openId = `sandbox.${identityOf('apple', deviceKey).slice(0, 32)}`
       const iat = Math.floor(clock.now() / 1000)
-      const claims = { iss: SANDBOX_APPLE_ISSUER, aud: SANDBOX_APPLE_AUDIENCE, sub: openId, iat, exp: iat + SANDBOX_APPLE_TOKEN_TTL_MS / 1000 }
+      const claims = { iss: SANDBOX_APPLE_ISSUER, aud: SANDBOX_APPLE_AUDIENCE, sub: openId, iat, exp: iat + SANDBOX_APPLE_TOKEN_TTL_MS / 1000, nonce: randomToken(16) }
       return { openId, identityToken: signIdentityToken(claims, key) }
     },
   }

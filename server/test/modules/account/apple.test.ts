@@ -41,7 +41,18 @@ describe('Sign in with Apple', () => {
       sub: openId,
       iat: issuedAt,
       exp: issuedAt + SANDBOX_APPLE_TOKEN_TTL_MS / 1000,
+      nonce: expect.stringMatching(/^[A-Za-z0-9_-]{16,}$/),
     })
+  })
+
+  it('issues two different tokens to one device in one second, and each signs in', async () => {
+    const t = await build()
+    const device = newDeviceKey()
+    const [first, second] = [await appleAuthorization(t, device), await appleAuthorization(t, device)]
+    expect(second.identityToken).not.toBe(first.identityToken)
+    for (const { openId, identityToken } of [first, second]) {
+      expect(await appleLogin(t, { openid: openId, identity_token: identityToken })).toMatchObject({ status: 200, data: { openid: openId } })
+    }
   })
 
   /** Each forgery gives a token and the open id it is sent with (the signed-in user's unless it says otherwise). */
