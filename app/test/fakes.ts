@@ -342,6 +342,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
       listeners.add(listener)
       return () => listeners.delete(listener)
     },
+    onWindowResize: () => () => {},
   })
   return state
 }

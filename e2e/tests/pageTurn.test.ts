@@ -54,3 +54,32 @@ test('"翻页" turns pages forward into the next chapter and back to the previou
   await tapSide(page, 'left')
   await expect(pageNumber(page)).toHaveText(`${pages - 1}/${pages}`)
 })
+
+/** The texts of the paragraphs that show, whole or in part, inside the page's window. */
+function shownParagraphs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const window = document.querySelector('.reader__page-window')!.getBoundingClientRect()
+    return [...document.querySelectorAll('.chapter-text__paragraph')]
+      .filter((paragraph) => {
+        const box = paragraph.getBoundingClientRect()
+        return box.bottom > window.top + 1 && box.top < window.bottom - 1
+      })
+      .map((paragraph) => paragraph.textContent ?? '')
+  })
+}
+
+test('"翻页" keeps the place when the window changes size', async ({ page }) => {
+  await openPage(page, 'pages/book/readingSettings')
+  await page.getByRole('button', { name: '翻页', exact: true }).click()
+  await openPage(page, `pages/book/readBookDetails?id=${TEXT_WORK}&chaps=1`)
+  const pages = await pageCount(page)
+  const middle = Math.ceil(pages / 2)
+  for (let shown = 2; shown <= middle; shown++) await tapSide(page, 'right')
+  await expect(pageNumber(page)).toHaveText(`${middle}/${pages}`)
+  const [reading] = await shownParagraphs(page)
+
+  await page.setViewportSize({ width: 390, height: 560 })
+  // A shorter window holds fewer lines, so the chapter takes more pages, and the page read stays in view.
+  await expect.poll(async () => Number((await pageNumber(page).textContent())!.split('/')[1])).toBeGreaterThan(pages)
+  await expect.poll(() => shownParagraphs(page)).toContain(reading)
+})

@@ -34,6 +34,8 @@ export interface PlatformHost {
   notificationPermission(): Promise<NotificationPermission>
   /** Calls `listener(true)` when the app comes to the front, `listener(false)` when it goes to the background. */
   onVisibilityChange(listener: (visible: boolean) => void): () => void
+  /** Calls `listener` when the window changes size (a rotation, a resized browser window). */
+  onWindowResize(listener: () => void): () => void
 }
 
 interface BadgeNavigator {
@@ -75,6 +77,10 @@ export const browserPlatformHost: PlatformHost = {
     const handler = () => listener(document.visibilityState === 'visible')
     document.addEventListener('visibilitychange', handler)
     return () => document.removeEventListener('visibilitychange', handler)
+  },
+  onWindowResize(listener) {
+    window.addEventListener('resize', listener)
+    return () => window.removeEventListener('resize', listener)
   },
 }
 
@@ -127,6 +133,11 @@ export function onAppShow(fn: () => void): () => void {
   return host.onVisibilityChange((visible) => {
     if (visible) fn()
   })
+}
+
+/** `fn` runs each time the window changes size; returns the function that stops listening. */
+export function onWindowResize(fn: () => void): () => void {
+  return host.onWindowResize(fn)
 }
 
 /** `fn` runs each time the app goes to the background; returns the function that stops listening. */

@@ -34,5 +34,7 @@ export const READ_ALOUD_BAR_ROOM_PX = 130
 export const READ_ALOUD_MARGIN_PX = 24
 /** In the page-turn mode the page number takes this much of the bottom of the screen. */
 export const PAGE_NUMBER_ROOM_PX = 36
+/** A resize fires many times while the window moves; the pages are cut once it has rested this long. */
+export const PAGE_RESIZE_SETTLE_MS = 150
 /** A sideways move at least this long turns a page. */
 export const SWIPE_MIN_PX = 40
