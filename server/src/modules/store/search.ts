@@ -8,7 +8,7 @@ import { containsPattern, matches } from '../../db/dialect'
 import { inTransaction } from '../../db/transaction'
 import { onePage, pageCount } from '../../http/paging'
 import { AUTHOR_NAME } from '../book/works'
-import { storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
+import { storeWorks, storeWorksAmong, WORK_FIELDS, type FileUrl } from './storeWorks'
 import { worksMatching } from './textSearch'
 
 /** Earlier searches kept per user; older ones are forgotten. */
@@ -69,8 +69,7 @@ export function createSearchService({ db, clock }: ServiceDeps) {
       const pattern = containsPattern(keyword)
       const titleMatches = matches(db, sql.ref('works.title'), pattern)
       // The index gives the works that may match; the pattern keeps exactly those that do.
-      const matching = storeWorks(db)
-        .where('works.id', 'in', worksMatching(db, keyword))
+      const matching = storeWorksAmong(db, worksMatching(db, keyword))
         .where((eb) => eb.or([titleMatches, matches(db, AUTHOR_NAME, pattern)]))
 
       const [total, rows] = await Promise.all([
