@@ -33,6 +33,7 @@ import { socialRoutes } from './modules/social/routes'
 import { siteRoutes } from './modules/site/routes'
 import { storeRoutes } from './modules/store/routes'
 import { uploadRoutes } from './modules/upload/routes'
+import { startAppleOrderSweep } from './modules/wallet/appleOrderSweep'
 import { walletRoutes } from './modules/wallet/routes'
 import { writerMoneyRoutes } from './modules/writerMoney/routes'
 import { createServices, type Services } from './services'
@@ -115,6 +116,7 @@ export async function buildApp({ config, db, clock = systemClock, printSms = con
   followListRoutes(app, services)
   authoringRoutes(app, services)
   walletRoutes(app, services)
+  startAppleOrderSweep(app, { db, clock })
   writerMoneyRoutes(app, services)
   await uploadRoutes(app, services)
   if (services.smsInbox) sandboxRoutes(app, { smsInbox: services.smsInbox })

@@ -44,7 +44,7 @@ export function createAppStoreWriteoff({ db, clock, verifier, orderNumbers }: Ap
       return inTransaction(db, async (trx) => {
         const goods = (await findGoodsByAppleProduct(trx, purchase.productId)) ?? refuse(NO_SUCH_GOODS_MESSAGE)
         const now = clock.now()
-        await closeStaleAppleOrders(trx, userId, now)
+        await closeStaleAppleOrders(trx, now, userId)
         // The page makes an order before buying; a purchase without one (made elsewhere) gets its own.
         const order = (await pendingAppleOrder(trx, userId, goods)) ?? (await insertOrder(trx, { orderNo: orderNumbers(now), userId, goods, payType: PAY_TYPES.appleiap, now }))
         const recorded = await trx

@@ -56,16 +56,19 @@ export async function insertOrder(trx: Kysely<Database>, fields: { orderNo: stri
 /** An App Store order still waiting for its receipt after this long is closed. */
 export const APPLE_ORDER_TTL_MS = 24 * 60 * 60 * 1000
 
-/** Closes the user's App Store orders whose receipt never came. */
-export async function closeStaleAppleOrders(trx: Kysely<Database>, userId: number, now: number): Promise<void> {
-  await trx
+/**
+ * Closes the App Store orders whose receipt never came, of one user or of everyone. One conditional
+ * statement, so processes running it at once close each order once.
+ */
+export async function closeStaleAppleOrders(trx: Kysely<Database>, now: number, userId?: number): Promise<void> {
+  let stale = trx
     .updateTable('orders')
     .set({ status: 'closed', closed_at: now })
-    .where('user_id', '=', userId)
     .where('pay_type', '=', PAY_TYPES.appleiap)
     .where('status', '=', 'pending')
     .where('created_at', '<=', now - APPLE_ORDER_TTL_MS)
-    .execute()
+  if (userId !== undefined) stale = stale.where('user_id', '=', userId)
+  await stale.execute()
 }
 
 /**
@@ -137,7 +140,7 @@ export function createOrderService({ db, clock, gateway, orderNumbers }: OrderDe
       const answer = answerFor(PROVIDER_OF[payType])
       const goods = await findGoods(db, goodsType, goodsId)
       const now = clock.now()
-      if (payType === PAY_TYPES.appleiap) await closeStaleAppleOrders(db, userId, now)
+      if (payType === PAY_TYPES.appleiap) await closeStaleAppleOrders(db, now, userId)
       const order = await insertOrder(db, { orderNo: orderNumbers(now), userId, goods, payType, now })
       return answer({ orderNo: order.order_no, amountCents: order.price_cents, title: order.title })
     },

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CreditedOrder, SandboxAppStoreReceipt } from '../../../src/contracts/wallet'
 import { RECEIPT_ALREADY_CREDITED_MESSAGE } from '../../../src/modules/wallet/appStore'
+import { APPLE_ORDER_SWEEP_MS } from '../../../src/modules/wallet/appleOrderSweep'
 import { APPLE_ORDER_TTL_MS } from '../../../src/modules/wallet/orders'
 import { VIP_DAY_MS } from '../../../src/modules/wallet/vip'
 import { build, envelope, TEST_START, type SignedInUser, type TestApp } from '../../helpers'
@@ -54,6 +55,25 @@ describe('App Store purchases', () => {
       ['closed', TEST_START + APPLE_ORDER_TTL_MS],
       ['paid', null],
     ])
+  })
+
+  describe('without a receipt', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('close after a day by themselves, the fresh ones stay', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+      const t = await build()
+      const { goods, reader } = await setUp(t)
+      const other = await t.signIn(await t.createUser())
+      await orderRequest(t, reader, 'coin', goods.coins600, 3)
+      t.clock.advance(APPLE_ORDER_TTL_MS / 2)
+      await orderRequest(t, other, 'coin', goods.coins600, 3)
+      t.clock.advance(APPLE_ORDER_TTL_MS / 2)
+
+      vi.advanceTimersByTime(APPLE_ORDER_SWEEP_MS)
+      await vi.waitFor(async () => expect((await ordersOf(t, reader.id)).map((o) => [o.status, o.closed_at])).toEqual([['closed', TEST_START + APPLE_ORDER_TTL_MS]]))
+      expect((await ordersOf(t, other.id)).map((o) => o.status)).toEqual(['pending'])
+    })
   })
 
   it('credit nothing for a replayed receipt and say so, also when replays race', async () => {
