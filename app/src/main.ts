@@ -10,6 +10,7 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
+import './styles/touch.css'
 import IsShow from './components/isShow.vue'
 import { startNavigation } from './kit/navigation'
 import { registerOAuthService } from './kit/oauth'

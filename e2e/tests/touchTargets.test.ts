@@ -1,0 +1,58 @@
+import { expect, test, type Locator } from '@playwright/test'
+import { openApp, openPage } from '../support/app'
+
+/**
+ * The size of the area around a control's centre where a tap lands on the control: probed outward
+ * with elementFromPoint, so it counts the invisible margin and stops where a neighbour takes over.
+ */
+async function hitArea(control: Locator): Promise<{ width: number; height: number }> {
+  return control.evaluate((element) => {
+    // The middle of the screen, clear of the bars fixed at its edges.
+    element.scrollIntoView({ block: 'center' })
+    const box = element.getBoundingClientRect()
+    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
+    const lands = (x: number, y: number) => element.contains(document.elementFromPoint(x, y))
+    const reach = (dx: number, dy: number) => {
+      let n = 0
+      while (n < 100 && lands(cx + dx * (n + 1), cy + dy * (n + 1))) n++
+      return n
+    }
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 }
+  })
+}
+
+const controls: { name: string; route: string; tab?: boolean; control: string }[] = [
+  { name: '更多 on a book column', route: 'pages/tabbar/bookMall', tab: true, control: '.book-column__more' },
+  { name: 'a channel tab', route: 'pages/tabbar/bookMall', tab: true, control: '.channel-bar__channel' },
+  { name: 'a cover', route: 'pages/tabbar/bookMall', tab: true, control: '.book-cover' },
+  { name: 'a tab of the tab bar', route: 'pages/tabbar/bookMall', tab: true, control: '.van-tabbar-item' },
+  { name: 'the agreement box', route: 'pages/index/login', control: '.agreement-line__box' },
+  { name: '展开', route: 'pages/book/bookDetails?id=1', control: '.book-synopsis__toggle' },
+  { name: '关注', route: 'pages/book/bookDetails?id=1', control: '.details-head__follow' },
+  { name: '更多 under 猜你喜欢', route: 'pages/book/bookDetails?id=1', control: '.guess-you-like__more' },
+  { name: '收藏', route: 'pages/book/bookDetails?id=1', control: '.details-bar__shelf' },
+  { name: '立即阅读', route: 'pages/book/bookDetails?id=1', control: '.details-bar__read' },
+  { name: 'a reader menu entry', route: 'pages/book/readBookDetails?id=1&chaps=1', control: '.reading-menu__item' },
+  { name: '下一章 in the reader menu', route: 'pages/book/readBookDetails?id=1&chaps=1', control: '.reading-menu__turn >> nth=1' },
+]
+
+test.describe('touch targets', () => {
+  for (const { name, route, tab, control } of controls) {
+    test(`${name} takes a tap over at least 44 × 44 px and dims while pressed`, async ({ page }) => {
+      await (tab ? openApp(page, route) : openPage(page, route))
+      const target = page.locator(control).first()
+      await expect(target).toBeVisible()
+      const area = await hitArea(target)
+      expect(area.width, 'width').toBeGreaterThanOrEqual(44)
+      expect(area.height, 'height').toBeGreaterThanOrEqual(44)
+
+      const box = (await target.boundingBox())!
+      const opacity = () => target.evaluate((element) => getComputedStyle(element).opacity)
+      expect(await opacity()).toBe('1')
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      expect(Number(await opacity())).toBeLessThan(1)
+      await page.mouse.up()
+    })
+  }
+})
