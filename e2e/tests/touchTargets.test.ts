@@ -42,9 +42,8 @@ test.describe('touch targets', () => {
       await (tab ? openApp(page, route) : openPage(page, route))
       const target = page.locator(control).first()
       await expect(target).toBeVisible()
-      const area = await hitArea(target)
-      expect(area.width, 'width').toBeGreaterThanOrEqual(44)
-      expect(area.height, 'height').toBeGreaterThanOrEqual(44)
+      // Polled: the page may still be laying out what surrounds the control.
+      await expect.poll(async () => Math.min(...Object.values(await hitArea(target)))).toBeGreaterThanOrEqual(44)
 
       const box = (await target.boundingBox())!
       const opacity = () => target.evaluate((element) => getComputedStyle(element).opacity)
