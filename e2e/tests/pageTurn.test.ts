@@ -59,7 +59,7 @@ test('"翻页" turns pages forward into the next chapter and back to the previou
 function shownParagraphs(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const window = document.querySelector('.reader__page-window')!.getBoundingClientRect()
-    return [...document.querySelectorAll('.chapter-text__paragraph')]
+    return Array.from(document.querySelectorAll('.chapter-text__paragraph'))
       .filter((paragraph) => {
         const box = paragraph.getBoundingClientRect()
         return box.bottom > window.top + 1 && box.top < window.bottom - 1
