@@ -4,7 +4,7 @@ import { inTransaction } from '../../db/transaction'
 import { absoluteUrl } from '../../http/origin'
 import type { ShelfService } from '../book/shelf'
 import { authorName, findReadableWork } from '../book/works'
-import { countRead, readerKey } from '../store/storeTotals'
+import { countRead, readCountedToday, readerKey } from '../store/storeTotals'
 import { findPublishedChapter, neighbourKeys } from './chapters'
 import type { LikeService } from './likes'
 import { mayReadWhole } from './purchases'
@@ -30,15 +30,18 @@ export function createReaderService({ db, clock, likes, shelf }: ReaderDeps) {
     async read(readerId: number | null, { anime_id, chaps }: ReadBody, origin: string, address: string): Promise<ReadChapter> {
       const work = await findReadableWork(db, anime_id, readerId)
       const chapter = await findPublishedChapter(db, anime_id, chaps)
-      const [writer, neighbours, whole, admired, shelved] = await Promise.all([
+      const read = { workId: anime_id, chaps, userId: readerId, reader: readerKey(readerId, address), now: clock.now() }
+      const [writer, neighbours, whole, admired, shelved, counted] = await Promise.all([
         db.selectFrom('users').select(['pen_name', 'nickname']).where('id', '=', work.writer_id).executeTakeFirstOrThrow(),
         neighbourKeys(db, anime_id, chaps),
         mayReadWhole(db, readerId, work, chapter),
         likes.isLiked(readerId, anime_id),
         shelf.isShelved(readerId, anime_id),
+        readCountedToday(db, read),
       ])
-      // Openings count towards the work's popularity, previews and signed-out reads too, once a reader a chapter a day.
-      await inTransaction(db, (trx) => countRead(trx, { workId: anime_id, chaps, userId: readerId, reader: readerKey(readerId, address), now: clock.now() }))
+      // Openings count towards the work's popularity, previews and signed-out reads too, once a reader a chapter a day;
+      // a repeat opening skips the write transaction (countRead still decides under its insert).
+      if (!counted) await inTransaction(db, (trx) => countRead(trx, read))
 
       return {
         anid: work.id,

@@ -116,8 +116,23 @@ function addPopularity(db: Db, workId: number, column: 'read_count' | 'shelf_cou
   })
 }
 
+type ReadEvent = { workId: number; chaps: number; userId: number | null; reader: string; now: number }
+
+/** Whether the reader's opening of the chapter already counted this China day: then the read writes nothing. */
+export async function readCountedToday(db: Db, read: ReadEvent): Promise<boolean> {
+  const mark = await db
+    .selectFrom('read_marks')
+    .select('day')
+    .where('day', '=', chinaDayNumber(read.now))
+    .where('reader', '=', read.reader)
+    .where('work_id', '=', read.workId)
+    .where('chaps', '=', read.chaps)
+    .executeTakeFirst()
+  return mark !== undefined
+}
+
 /** Counts a chapter opening unless this reader opened the same chapter earlier the same China day; says whether it counted. */
-export async function countRead(db: Db, read: { workId: number; chaps: number; userId: number | null; reader: string; now: number }): Promise<boolean> {
+export async function countRead(db: Db, read: ReadEvent): Promise<boolean> {
   const day = chinaDayNumber(read.now)
   await db.deleteFrom('read_marks').where('day', '<', day).execute()
   const marked = await db
