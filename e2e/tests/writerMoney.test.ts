@@ -140,9 +140,9 @@ async function signInAsNewUser(page: Page): Promise<string> {
   return data.access_token
 }
 
-/** Uploads a picture the way the app does: a grant from the server, then the form upload to its host. */
-async function uploadPicture(request: APIRequestContext, token: string, name: string, bytes: Buffer): Promise<string> {
-  const { data: grant } = await envelopeOf<UploadGrant>(await request.post('/api/common/getAliToken', { headers: bearer(token), form: { dirname: 'image', ext: 'png' } }))
+/** Uploads an identity-card picture the way the app does: a grant from the server, then the form upload to its host. */
+async function uploadCardPicture(request: APIRequestContext, token: string, name: string, bytes: Buffer): Promise<string> {
+  const { data: grant } = await envelopeOf<UploadGrant>(await request.post('/api/common/getAliToken', { headers: bearer(token), form: { dirname: 'identity', ext: 'png' } }))
   const upload = await request.post(grant.host, {
     multipart: {
       OSSAccessKeyId: grant.accessKeyId,
@@ -172,8 +172,8 @@ async function cardPhoto(page: Page, colour: string): Promise<Buffer> {
 }
 
 async function verifyRealName(page: Page, token: string): Promise<void> {
-  const front = await uploadPicture(page.request, token, 'front.png', await cardPhoto(page, '#4A8CF0'))
-  const back = await uploadPicture(page.request, token, 'back.png', await cardPhoto(page, '#E25958'))
+  const front = await uploadCardPicture(page.request, token, 'front.png', await cardPhoto(page, '#4A8CF0'))
+  const back = await uploadCardPicture(page.request, token, 'back.png', await cardPhoto(page, '#E25958'))
   const answer = await envelopeOf<CertificationAnswer>(
     await page.request.post('/api/user/real_person_certification', {
       headers: bearer(token),
