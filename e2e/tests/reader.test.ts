@@ -74,13 +74,14 @@ test.describe('text chapters', () => {
     await readerBox.evaluate((box) => box.scrollTo({ top: 1500 }))
     // Paragraphs hold an estimated height until drawn, so the browser may nudge the place a little.
     await expect.poll(() => readerBox.evaluate((box) => box.scrollTop)).toBeGreaterThan(1000)
-    // Scrolling hides the menu; tapping before the reader has seen the scroll would race it.
-    await expect(page.locator('.reading-menu')).toBeHidden()
-    // The middle of the text brings the menu back (the sides turn pages).
-    await page.touchscreen.tap(195, 420)
-    await expect(page.locator('.reading-menu')).toBeVisible()
-
-    await menuButton(page, '目录').tap()
+    // Scrolling hides the menu, and so does the browser's own nudge as paragraphs near the place are drawn.
+    const menu = page.locator('.reading-menu')
+    await expect(menu).toBeHidden()
+    // The middle of the text brings the menu back (the sides turn pages); a late nudge may hide it again.
+    await expect(async () => {
+      if (!(await menu.isVisible())) await page.touchscreen.tap(195, 420)
+      await menuButton(page, '目录').tap({ timeout: 2_000 })
+    }).toPass()
     await page.locator('.chapter-list__row', { hasText: third!.title }).tap()
 
     await expect(chapterTitle(page)).toHaveText(third!.title)
