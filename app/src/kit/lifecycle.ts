@@ -34,6 +34,24 @@ export function usePage(): PageInstance {
   return currentSetupPage('usePage')
 }
 
+/**
+ * Schedules what a page does a moment after a success (going back, moving on). It runs only while the
+ * page is still the one shown, and never after it closed: a user who left meanwhile stays where they went.
+ * Call it in setup; the returned function replaces a step scheduled before.
+ */
+export function usePageLater(): (step: () => unknown, ms: number) => void {
+  const page = currentSetupPage('usePageLater')
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = (): void => clearTimeout(timer)
+  register('unload', cancel)
+  return (step, ms) => {
+    cancel()
+    timer = setTimeout(() => {
+      if (topPage() === page) step()
+    }, ms)
+  }
+}
+
 export interface PageScrollOptions {
   scrollTop: number
   /** In ms; 0 jumps. Default 300. */

@@ -10,7 +10,10 @@ import {
   replaceAddress,
   switchTab,
 } from './navigation'
-import { closeStack, eventsOf, lifecycleLog, openRoutes, openStack, setUps, testConfig } from './testing/pageStackHarness'
+import { h } from 'vue'
+import { usePageLater } from './lifecycle'
+import { defineRoute, type NavigationConfig } from './routes'
+import { closeStack, eventsOf, lifecycleLog, openRoutes, openStack, setUps, testConfig, testPage } from './testing/pageStackHarness'
 
 let wrapper: VueWrapper | undefined
 
@@ -150,6 +153,36 @@ describe('lifecycle', () => {
 
     expect(events).toEqual(['b:unload', 'a:show chaps=9'])
     expect(wrapper.find('.test-page--a .test-page__chaps').text()).toBe('9')
+  })
+})
+
+describe('steps a page schedules after a success', () => {
+  const DELAY_MS = 20
+  const step = vi.fn()
+  const formPage = testPage((expose) => {
+    const later = usePageLater()
+    expose({ schedule: () => later(step, DELAY_MS) })
+    return () => h('div', { class: 'test-page' }, 'form')
+  })
+  const config: NavigationConfig = {
+    ...testConfig,
+    routes: [...testConfig.routes, defineRoute('pages/form', () => Promise.resolve({ default: formPage }))],
+  }
+  const waitPastDelay = () => new Promise((resolve) => setTimeout(resolve, DELAY_MS * 3))
+
+  it.each([
+    ['the page is still shown', async () => undefined, 1],
+    ['the user went back meanwhile', () => navigateBack(), 0],
+    ['another page covers it', () => navigateTo('/pages/a'), 0],
+  ])('runs the step only while the page is shown: %s', async (_, meanwhile, runs) => {
+    step.mockClear()
+    wrapper = await openStack('', config)
+    await navigateTo('/pages/form')
+    await flushPromises()
+    ;(getCurrentPages().at(-1)!.vm as { schedule: () => void }).schedule()
+    await meanwhile()
+    await waitPastDelay()
+    expect(step).toHaveBeenCalledTimes(runs)
   })
 })
 
