@@ -69,14 +69,20 @@ export const testConfig: NavigationConfig = {
 
 /** Mounts the stack view and starts navigation with the browser address set to `address` ("" for none). */
 export async function openStack(address = '', config: NavigationConfig = testConfig): Promise<VueWrapper> {
+  // A test that timed out while opening never got its wrapper to close: close it here, or every later test fails too.
+  if (openWrapper) closeStack(openWrapper)
   window.history.replaceState(null, '', address ? `#${address}` : '#')
   const wrapper = mount(PageStackView, { attachTo: document.body })
+  openWrapper = wrapper
   await startNavigation({ config })
   await flushPromises()
   return wrapper
 }
 
+let openWrapper: VueWrapper | null = null
+
 export function closeStack(wrapper: VueWrapper): void {
+  if (openWrapper === wrapper) openWrapper = null
   stopNavigation()
   wrapper.unmount()
   lifecycleLog.length = 0
