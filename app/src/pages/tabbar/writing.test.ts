@@ -37,7 +37,7 @@ describe('writing tab', () => {
   it('shows its entries and asks the server nothing', async () => {
     const opened = await openWriting()
     expect(opened.wrapper.find('.writing__title').text()).toBe('写作')
-    expect(opened.wrapper.findAll('.writing__icon-label').map((label) => label.text())).toEqual(['写作指南', '注意事项', '云端备份', '回收站'])
+    expect(opened.wrapper.findAll('.writing-shortcuts__label').map((label) => label.text())).toEqual(['写作指南', '注意事项', '云端备份', '回收站'])
     expect(opened.wrapper.findAll('.writing__row-label').map((label) => label.text())).toEqual(['新建书籍', '新建听书', '已创建的作品'])
     expect(opened.wrapper.find('.writing__address').text()).toBe(WEB_WRITING_URL)
     expect(server.requests).toEqual([])
