@@ -7,6 +7,7 @@
 // server, and the server's event-loop delay p99 over the run; at the end, each route's 100× figure
 // as a share of its 1×, against the targets.
 //   --duration <s>   seconds per run (default 5)
+//   --routes <names> only the routes whose names start with one of these (comma-separated: `read,pay_chapter`)
 import { fork, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
@@ -26,6 +27,7 @@ function option(name, fallback) {
 }
 const SCALES = option('scales', '1,10,100').split(',').map(Number)
 const DURATION_SECONDS = Number(option('duration', '5'))
+const ROUTE_PREFIXES = option('routes', '').split(',').filter(Boolean)
 
 // ------------------------------------------------------------------------------------ the data
 
@@ -61,7 +63,7 @@ function routes(data) {
   const get = (path) => () => ({ method: 'GET', path })
   const search = (keyword) => () => ({ method: 'POST', path: '/api/search/index', headers: FORM_HEADERS, body: form({ keyword, page: 1, page_size: 10 }) })
   const leaderboard = (ranking, gift) => get(`/api/bookstores/leaderboard?book_type=1&ranking_type=${ranking}&gift_type=${gift}&page=1&page_size=10`)
-  return [
+  const all = [
     ['channel', get('/api/bookstores/channel')],
     ['channel_all_data', get('/api/bookstores/channel_all_data?channel_id=1')],
     ['leaderboard popularity', leaderboard(1, 1)],
@@ -75,6 +77,7 @@ function routes(data) {
     ['read', rotating(data, data.freeChapters, '/api/bookstores/read')],
     ['pay_chapter', rotating(data, data.paidChapters, '/api/bookstores/pay_chapter')],
   ]
+  return ROUTE_PREFIXES.length === 0 ? all : all.filter(([name]) => ROUTE_PREFIXES.some((prefix) => name.startsWith(prefix)))
 }
 
 // ------------------------------------------------------------------------------------ measuring
@@ -198,6 +201,7 @@ function summary(byScale) {
   const ofBare = (name) => first.find((r) => r.name === name)
   for (const [name, target] of [['read', TARGET.readOfBare], ['channel', TARGET.channelOfBare]]) {
     const row = ofBare(name)
+    if (!row) continue
     console.log(`  ${name} at ${SCALES[0]}×: ${percent(row.rps / row.bareRps)} of the bare server (target ≥ ${percent(target)}) ${row.rps / row.bareRps >= target ? 'ok' : 'MISSED'}`)
   }
 }

@@ -1,4 +1,5 @@
 import type { ServiceDeps } from '../../context'
+import { preparedQuery } from '../../db/preparedQuery'
 import { randomToken, sha256Hex } from '../../util/crypto'
 
 /** A session unused this long is ended. */
@@ -10,6 +11,16 @@ export interface SessionUser {
   userId: number
   sessionId: number
 }
+
+/** Runs before nearly every signed-in request. */
+const sessionOfToken = preparedQuery((db, p: { tokenHash: string }) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.id', 'sessions.user_id', 'sessions.last_seen_at'])
+    .where('sessions.token_hash', '=', p.tokenHash)
+    .where('users.deleted_at', 'is', null),
+)
 
 export function createSessionService({ db, clock }: ServiceDeps) {
   return {
@@ -25,13 +36,7 @@ export function createSessionService({ db, clock }: ServiceDeps) {
     async find(token: string): Promise<SessionUser | null> {
       if (!token) return null
       const now = clock.now()
-      const row = await db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['sessions.id', 'sessions.user_id', 'sessions.last_seen_at'])
-        .where('sessions.token_hash', '=', sha256Hex(token))
-        .where('users.deleted_at', 'is', null)
-        .executeTakeFirst()
+      const row = await sessionOfToken.takeFirst(db, { tokenHash: sha256Hex(token) })
       if (!row || now - row.last_seen_at > SESSION_IDLE_MS) return null
       if (now - row.last_seen_at > SEEN_PRECISION_MS) {
         await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute()

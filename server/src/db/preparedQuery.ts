@@ -1,0 +1,79 @@
+import { CompiledQuery, type Compilable, type Kysely, type QueryResult } from 'kysely'
+import type { Database } from './database'
+import { engineOf, type Engine } from './dialect'
+
+/**
+ * A query built and compiled once per engine, then run with new parameters: building a statement
+ * with Kysely costs more than running most of the store's queries.
+ *
+ *   const chapterTitle = preparedQuery((db, p: { workId: number; chaps: number }) =>
+ *     db.selectFrom('chapters').select('title').where('work_id', '=', p.workId).where('chaps', '=', p.chaps))
+ *   const row = await chapterTitle.takeFirst(db, { workId: 1, chaps: 2 })
+ *
+ * `build` runs once, with stand-ins for the parameters: pass each one only as a value into the
+ * builder (a comparison, an inserted or updated value, a limit). A stand-in used in JavaScript (a
+ * condition, arithmetic, a string) throws, and so does one the statement leaves out, so a query
+ * whose shape depends on a parameter is caught on its first run. Lists (`in`) have no stand-in:
+ * their length is part of the statement.
+ */
+export function preparedQuery<P extends Record<string, unknown>, O>(build: (db: Kysely<Database>, params: P) => Compilable<O>) {
+  const compiled = new Map<Engine, Prepared<O>>()
+
+  function prepared(db: Kysely<Database>): Prepared<O> {
+    const engine = engineOf(db)
+    let entry = compiled.get(engine)
+    if (!entry) {
+      entry = prepare(db, build)
+      compiled.set(engine, entry)
+    }
+    return entry
+  }
+
+  async function execute(db: Kysely<Database>, params: P): Promise<QueryResult<O>> {
+    const { query, slots } = prepared(db)
+    const parameters = slots.map((slot, i) => (slot === null ? query.parameters[i] : params[slot]))
+    return db.executeQuery<O>(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<O>)
+  }
+
+  return {
+    execute,
+    async all(db: Kysely<Database>, params: P): Promise<O[]> {
+      return (await execute(db, params)).rows
+    },
+    async takeFirst(db: Kysely<Database>, params: P): Promise<O | undefined> {
+      return (await execute(db, params)).rows[0]
+    },
+  }
+}
+
+export type PreparedQuery<P extends Record<string, unknown>, O> = ReturnType<typeof preparedQuery<P, O>>
+
+interface Prepared<O> {
+  query: CompiledQuery<O>
+  /** For each of the statement's parameters, the name of the caller's parameter it takes, or null for a value fixed in the query. */
+  slots: Array<string | null>
+}
+
+class Parameter {
+  constructor(readonly name: string) {}
+
+  [Symbol.toPrimitive](): never {
+    throw new Error(`prepared query: parameter "${this.name}" used as a value in JavaScript; pass it to the query builder only`)
+  }
+}
+
+function prepare<P extends Record<string, unknown>, O>(db: Kysely<Database>, build: (db: Kysely<Database>, params: P) => Compilable<O>): Prepared<O> {
+  const asked = new Set<string>()
+  const stand = new Proxy({} as P, {
+    get: (_target, name) => {
+      if (typeof name !== 'string') return undefined
+      asked.add(name)
+      return new Parameter(name)
+    },
+  })
+  const query = build(db, stand).compile()
+  const slots = query.parameters.map((value) => (value instanceof Parameter ? value.name : null))
+  const missing = [...asked].filter((name) => !slots.includes(name))
+  if (missing.length > 0) throw new Error(`prepared query: parameter(s) ${missing.join(', ')} read but not in the statement; pass them to the query builder only`)
+  return { query, slots }
+}

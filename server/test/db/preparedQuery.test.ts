@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { preparedQuery } from '../../src/db/preparedQuery'
+import { inTransaction } from '../../src/db/transaction'
+import { build } from '../helpers'
+
+describe('a prepared query', () => {
+  it('is built once and answers each run with its own parameters, fixed values kept, inside a transaction too', async () => {
+    const t = await build()
+    const [a, b] = [await t.createUser({ nickname: '甲', coin: 5 }), await t.createUser({ nickname: '乙', coin: 7 })]
+    let builds = 0
+    const richUser = preparedQuery((db, p: { id: number; atLeast: number }) => {
+      builds++
+      return db.selectFrom('users').select(['id', 'nickname']).where('id', '=', p.id).where('coin', '>=', p.atLeast).where('deleted_at', 'is', null).limit(1)
+    })
+
+    const cases: Array<[id: number, atLeast: number, nickname: string | undefined]> = [
+      [a.id, 5, '甲'],
+      [b.id, 5, '乙'],
+      [a.id, 6, undefined],
+      [b.id, 7, '乙'],
+    ]
+    for (const [id, atLeast, nickname] of cases) expect((await richUser.takeFirst(t.db, { id, atLeast }))?.nickname).toBe(nickname)
+    await inTransaction(t.db, async (trx) => {
+      await trx.updateTable('users').set({ coin: 100 }).where('id', '=', a.id).execute()
+      expect(await richUser.all(trx, { id: a.id, atLeast: 50 })).toEqual([{ id: a.id, nickname: '甲' }])
+    })
+    expect(builds).toBe(1)
+  })
+
+  it('takes null for a parameter, and writes with one', async () => {
+    const t = await build()
+    const user = await t.createUser({ nickname: '丙' })
+    const rename = preparedQuery((db, p: { id: number; penName: string | null }) => db.updateTable('users').set({ pen_name: p.penName }).where('id', '=', p.id))
+    const penName = preparedQuery((db, p: { id: number }) => db.selectFrom('users').select('pen_name').where('id', '=', p.id))
+
+    for (const name of ['笔名', null, '又一个']) {
+      const result = await rename.execute(t.db, { id: user.id, penName: name })
+      expect(Number(result.numAffectedRows)).toBe(1)
+      expect(await penName.takeFirst(t.db, { id: user.id })).toEqual({ pen_name: name })
+    }
+  })
+
+  it.each([
+    ['used in arithmetic', preparedQuery((db, p: { id: number }) => db.selectFrom('users').select('id').where('id', '=', p.id + 1)), /parameter "id" used as a value/],
+    ['read but left out of the statement', preparedQuery((db, p: { id: number | null }) => db.selectFrom('users').select('id').where('id', p.id ? '=' : '>', 1)), /parameter\(s\) id read but not in the statement/],
+  ])('refuses a parameter %s', async (_case, query, message) => {
+    const t = await build()
+    await expect(query.all(t.db, { id: 1 })).rejects.toThrow(message)
+  })
+})
