@@ -7,12 +7,12 @@ const READER = 'pages/book/readBookDetails?id=1&chaps=1'
 const SEPIA = { colorSelect: 3, color: '#FAF4E7' }
 
 /**
- * The most used pages, by route, with what the app keeps before they open; tab pages open through
- * the shell so the advertisement is skipped.
+ * Every page, by route, with what the app keeps before it opens; tab pages open through the shell so
+ * the advertisement is skipped. Each is checked as every visitor: a signed-out one meets the sign-in
+ * prompt where the page needs an account, a reader meets the writer's pages refusing them.
  */
 type Visitor = 'signed out' | 'reader' | 'writer'
-const READERS: Visitor[] = ['signed out', 'reader']
-const EVERYONE: Visitor[] = ['signed out', 'writer']
+const VISITORS: Visitor[] = ['signed out', 'reader', 'writer']
 
 const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown>; visitors?: Visitor[] }[] = [
   { name: 'book mall', route: 'pages/tabbar/bookMall', tab: true },
@@ -27,27 +27,38 @@ const pages: { name: string; route: string; tab?: boolean; kept?: Record<string,
   { name: 'reader on sepia at night', route: READER, kept: { isNight: true, readBgColor: SEPIA } },
   { name: 'catalogue', route: 'pages/book/chapterList?id=1' },
   { name: 'comments', route: 'pages/book/commentList?id=1&title=demo' },
+  { name: 'author profile', route: 'pages/book/authorInfo?userId=2' },
+  { name: 'fan ranking', route: 'pages/book/consumerRanking?anime_id=1' },
   { name: 'login', route: 'pages/index/login' },
-  { name: 'writing tab', route: 'pages/tabbar/writing', tab: true, visitors: EVERYONE },
-  { name: 'registration', route: 'pages/index/regAndRecovery', visitors: EVERYONE },
-  { name: 'password change', route: 'pages/other/passwordUpdate', visitors: EVERYONE },
-  { name: 'categories', route: 'pages/book/bookTypeList', visitors: EVERYONE },
-  { name: 'business contact', route: 'pages/my/business_contact', visitors: EVERYONE },
-  { name: 'author application', route: 'pages/my/auditingAuthor', visitors: EVERYONE },
-  { name: 'bill', route: 'pages/my/billDetails', visitors: EVERYONE },
-  { name: 'follow list', route: 'pages/other/myFollowList', visitors: EVERYONE },
-  { name: 'new work', route: 'pages/author/newWorks', visitors: EVERYONE },
-  { name: 'chapter editor', route: 'pages/author/chapterDetails?id=1', visitors: EVERYONE },
-  { name: 'withdrawal', route: 'pages/author/withdrawCash', visitors: EVERYONE },
-  { name: 'withdrawals', route: 'pages/author/withdrawCashList', visitors: EVERYONE },
-  { name: 'work settings', route: 'pages/author/bookSet?id=1', visitors: ['writer'] },
-  { name: "writer's chapters", route: 'pages/author/chapterList?id=1', visitors: ['writer'] },
-  { name: 'works to continue', route: 'pages/author/continueWriting', visitors: ['writer'] },
-  { name: 'real-name authentication', route: 'pages/my/authentication', visitors: ['signed out'] },
-  { name: 'coins', route: 'pages/my/myCoins', visitors: ['signed out'] },
-  { name: 'received gifts', route: 'pages/my/receivedGifts', visitors: ['signed out'] },
-  { name: 'revenue', route: 'pages/my/revenueList', visitors: ['signed out'] },
-  { name: 'fans', route: 'pages/other/myFans', visitors: ['signed out'] },
+  { name: 'writing tab', route: 'pages/tabbar/writing', tab: true },
+  { name: 'registration', route: 'pages/index/regAndRecovery' },
+  { name: 'password change', route: 'pages/other/passwordUpdate' },
+  { name: 'categories', route: 'pages/book/bookTypeList' },
+  { name: 'business contact', route: 'pages/my/business_contact' },
+  { name: 'author application', route: 'pages/my/auditingAuthor' },
+  { name: 'bill', route: 'pages/my/billDetails' },
+  { name: 'follow list', route: 'pages/other/myFollowList' },
+  { name: 'terms of service', route: 'pages/other/generalProtocol?id=service_terms' },
+  { name: 'about us', route: 'pages/other/generalProtocol?id=app_about_us' },
+  { name: 'banner details', route: 'pages/other/adBannerDetails?id=2' },
+  { name: 'new work', route: 'pages/author/newWorks' },
+  { name: 'chapter editor', route: 'pages/author/chapterDetails?id=1' },
+  { name: 'withdrawal', route: 'pages/author/withdrawCash' },
+  { name: 'withdrawals', route: 'pages/author/withdrawCashList' },
+  { name: 'work settings', route: 'pages/author/bookSet?id=1' },
+  { name: "writer's chapters", route: 'pages/author/chapterList?id=1' },
+  { name: 'works to continue', route: 'pages/author/continueWriting' },
+  { name: 'cloud backup works', route: 'pages/author/cloudBackup/cloudBackupList' },
+  { name: 'cloud backups of a work', route: 'pages/author/cloudBackup/backUpChapterList?id=1' },
+  { name: 'a text backup', route: 'pages/author/cloudBackup/backUpchapterDetails?id=1&chapterId=1&bookName=demo&writeType=2' },
+  { name: 'an audio backup', route: 'pages/author/cloudBackup/backUpchapterDetails?id=4&chapterId=10&bookName=demo&writeType=3' },
+  { name: 'recycle bin works', route: 'pages/author/recycleBin/recycleBinList' },
+  { name: 'recycle bin of a work', route: 'pages/author/recycleBin/recycleBinChapterList?id=1' },
+  { name: 'real-name authentication', route: 'pages/my/authentication' },
+  { name: 'coins', route: 'pages/my/myCoins' },
+  { name: 'received gifts', route: 'pages/my/receivedGifts' },
+  { name: 'revenue', route: 'pages/my/revenueList' },
+  { name: 'fans', route: 'pages/other/myFans' },
 ]
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -63,7 +74,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 for (const visitor of ['signed out', 'reader', 'writer'] as const) {
   test.describe(`accessibility, ${visitor}`, () => {
-    for (const { name, route, tab, kept } of pages.filter(({ visitors = READERS }) => visitors.includes(visitor))) {
+    for (const { name, route, tab, kept } of pages.filter(({ visitors = VISITORS }) => visitors.includes(visitor))) {
       test(`${name} has no critical or serious axe violations`, async ({ page }) => {
         if (visitor !== 'signed out') await signInAs(page, visitor)
         if (kept) await writeAppStorage(page, kept)

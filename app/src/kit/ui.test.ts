@@ -152,10 +152,11 @@ describe('dialogs', () => {
 describe('the Vant host', () => {
   beforeEach(() => setUiHost(vantUiHost))
 
-  it('draws a toast and a dialog whose confirm button settles showModal', async () => {
+  it('draws a toast as a status message and a dialog whose confirm button settles showModal', async () => {
     showToast('您的手机号码位数有误\n请检查!')
     await settle()
     expect(document.querySelector('.van-toast__text')?.textContent).toBe('您的手机号码位数有误\n请检查!')
+    expect(document.querySelector('.van-toast')?.getAttribute('role')).toBe('status')
 
     const answer = showModal({ title: '提示', content: '请先登录后再继续', confirmText: '去登录' })
     await nextTurn()

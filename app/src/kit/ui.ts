@@ -80,12 +80,15 @@ export interface UiHost {
 
 const VANT_TOAST_TYPE = { none: 'text', success: 'success', error: 'fail' } as const
 
+// Vant draws a toast as an unnamed dialog; it is a passing message, announced as a status.
+const TOAST_ROLE = { role: 'status' }
+
 export const vantUiHost: UiHost = {
   showToast({ text, icon, duration, onClosed }) {
-    vantToast({ type: VANT_TOAST_TYPE[icon], message: text, duration, forbidClick: false, onClose: onClosed })
+    vantToast({ ...TOAST_ROLE, type: VANT_TOAST_TYPE[icon], message: text, duration, forbidClick: false, onClose: onClosed })
   },
   showLoading(text) {
-    vantToast({ type: 'loading', message: text, duration: 0, forbidClick: true })
+    vantToast({ ...TOAST_ROLE, type: 'loading', message: text, duration: 0, forbidClick: true })
   },
   closeToast() {
     closeToast()

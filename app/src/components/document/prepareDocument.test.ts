@@ -34,12 +34,16 @@ describe('prepareDocument', () => {
     expect(pictures[0].getAttribute('alt')).toBe('a')
   })
 
-  it('gives every table a box of its own that scrolls sideways', () => {
+  it('gives every table a box of its own that scrolls sideways and takes the focus', () => {
     const doc = parsed('<p>before</p><table><tr><td>1</td></tr></table><table><tr><td>2</td></tr></table>')
-    const boxes = [...doc.querySelectorAll(`.${TABLE_SCROLL_CLASS}`)]
+    const boxes = [...doc.querySelectorAll<HTMLElement>(`.${TABLE_SCROLL_CLASS}`)]
     expect(boxes).toHaveLength(2)
     expect(boxes.map((box) => box.firstElementChild?.tagName)).toEqual(['TABLE', 'TABLE'])
     expect(boxes[1].textContent).toBe('2')
+    expect(boxes.map((box) => [box.tabIndex, box.getAttribute('role'), box.getAttribute('aria-label')])).toEqual([
+      [0, 'region', '表格'],
+      [0, 'region', '表格'],
+    ])
   })
 
   it('keeps anchors and their targets', () => {
@@ -50,7 +54,7 @@ describe('prepareDocument', () => {
 
   it('drops the line breaks that only lay out the markup and keeps those of the text', () => {
     const html = prepareDocument('<p>一行\n  两行</p>\n<ul>\n<li>甲</li>\n<li>乙 <b>丙</b></li>\n</ul>\n<table>\n<tbody><tr><td>1</td></tr>\n</tbody></table>', BASE)
-    expect(html).toBe(`<p>一行\n  两行</p><ul><li>甲</li><li>乙 <b>丙</b></li></ul><div class="${TABLE_SCROLL_CLASS}"><table><tbody><tr><td>1</td></tr></tbody></table></div>`)
+    expect(html).toBe(`<p>一行\n  两行</p><ul><li>甲</li><li>乙 <b>丙</b></li></ul><div class="${TABLE_SCROLL_CLASS}" tabindex="0" role="region" aria-label="表格"><table><tbody><tr><td>1</td></tr></tbody></table></div>`)
   })
 
   it('keeps inline text formatting and drops what takes a block out of the flow', () => {

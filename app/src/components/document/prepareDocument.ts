@@ -82,6 +82,10 @@ export function prepareDocument(html: string | null | undefined, base: string): 
   for (const table of fragment.querySelectorAll('table')) {
     const box = document.createElement('div')
     box.className = TABLE_SCROLL_CLASS
+    // A box that scrolls must take the focus, or a keyboard cannot scroll it.
+    box.tabIndex = 0
+    box.setAttribute('role', 'region')
+    box.setAttribute('aria-label', '表格')
     table.replaceWith(box)
     box.append(table)
   }

@@ -6,7 +6,7 @@ export interface DemoDocument {
 }
 
 const figure = (src: string, caption: string) =>
-  `<p><img src="${src}" alt="${caption}"></p>\n<p style="text-align:center;color:#999;font-size:12px">${caption}</p>`
+  `<p><img src="${src}" alt="${caption}"></p>\n<p style="text-align:center;color:#767676;font-size:12px">${caption}</p>`
 
 const table = (head: readonly string[], rows: readonly (readonly string[])[]) =>
   `<table border="1" cellspacing="0" cellpadding="6" style="border-collapse:collapse;min-width:640px">
@@ -19,7 +19,7 @@ const contents = (items: readonly (readonly [id: string, title: string])[]) =>
 
 const section = (id: string, title: string, body: string) => `<h3 id="${id}">${title}</h3>\n${body}`
 
-const UPDATED = '<p style="color:#999">更新日期：2025年5月20日　生效日期：2025年6月1日</p>'
+const UPDATED = '<p style="color:#767676">更新日期：2025年5月20日　生效日期：2025年6月1日</p>'
 
 export const DEMO_DOCUMENTS: readonly DemoDocument[] = [
   {
