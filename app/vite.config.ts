@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { ENTRY_PAGE } from './src/entryPage'
+import { earlyCalls } from './scripts/bootScript'
 import { preloadLinkedPage } from './scripts/pagePreload'
 import { rpxToCalc } from './scripts/rpx'
 import { vantIconFontAsFile } from './scripts/vantIconFont'
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     preloadLinkedPage(fileURLToPath(new URL('./src/pages', import.meta.url)), ENTRY_PAGE),
+    earlyCalls(new URL('./src/boot/earlyCalls.ts', import.meta.url).href),
     // Installable, and the shell opens with no network; what a reader keeps to read offline lives
     // in IndexedDB behind the kit, not in the worker's caches.
     VitePWA({

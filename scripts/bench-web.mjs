@@ -6,11 +6,16 @@
 // floor of this machine and this server. Prints the medians: score, FCP, LCP, TBT, CLS, bytes and
 // requests, and LCP as a ratio to the bare page's.
 //
+// `--reports <folder>` keeps each run's Lighthouse report (JSON) there, to read its trace-derived
+// audits (the LCP element, the critical request chains, the long tasks); `--only <text>` measures
+// only the pages whose name holds the text, beside the bare page.
+//
 // The book mall is measured without its opening advertisement (the demo's is removed from the
 // data), so the figures are those of the mall a user sees once the advertisement has gone.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { parseArgs } from 'node:util'
 import Database from 'better-sqlite3'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -69,11 +74,12 @@ function pagesToMeasure(baseURL, { detailsId, reading }) {
 
 // ------------------------------------------------------------------------------- measuring
 
-async function audit(port, url) {
+async function audit(port, url, reportFile) {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
   const lhr = result?.lhr
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
   if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`)
+  if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr))
   const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN
   const requests = lhr.audits['network-requests']?.details?.items ?? []
   return {
@@ -130,6 +136,7 @@ function report(chromeVersion, rows) {
 // ---------------------------------------------------------------------------------------- main
 
 async function main() {
+  const { reports: reportsDir, only } = parseArgs({ options: { reports: { type: 'string' }, only: { type: 'string' } } }).values
   const chromePath = findChromium()
   if (!chromePath) throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
   await ensureAppBuild()
@@ -148,9 +155,13 @@ async function main() {
     chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--lang=zh-CN'] })
     const version = (await (await fetch(`http://127.0.0.1:${chrome.port}/json/version`)).json()).Browser
     const rows = []
-    for (const page of pages) {
+    if (reportsDir) mkdirSync(reportsDir, { recursive: true })
+    for (const page of pages.filter((page) => page.bare || !only || page.name.includes(only))) {
       const runs = []
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome.port, page.url))
+      for (let i = 0; i < RUNS; i++) {
+        const reportFile = reportsDir && join(reportsDir, `${page.name.replace(/\W+/g, '-')}-${i + 1}.json`)
+        runs.push(await audit(chrome.port, page.url, reportFile))
+      }
       rows.push({ page, figures: medianOf(runs) })
       process.stdout.write(`  measured ${page.name}\n`)
     }

@@ -1,5 +1,6 @@
 import { relative } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
+import { beforeEntryScript } from './bootScript'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -65,9 +66,9 @@ export function preloadLinkedPage(pagesDir: string, entryPage: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         if (!context.bundle) return
-        return [{ tag: 'script', children: preloadScript(pagePreloads(context.bundle, pagesDir), entryPage), injectTo: 'head' }]
+        return beforeEntryScript(html, [preloadScript(pagePreloads(context.bundle, pagesDir), entryPage)])
       },
     },
   }

@@ -4,6 +4,7 @@
  */
 import { NETWORK_TIMEOUT_MS } from '@/config'
 import { isRecord } from '@/utils/answer'
+import { takeEarlyAnswer } from './earlyAnswers'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -123,16 +124,27 @@ function parseAnswer(text: string): unknown {
   }
 }
 
-export async function request(options: RequestOptions): Promise<RequestResult> {
+/** The request as it goes over the wire: its method, headers and encoded body. */
+export function wireRequestOf(options: RequestOptions): WireRequest {
   const method = options.method ?? 'GET'
   const headers = { ...options.headers }
   const body = method === 'GET' ? undefined : encodeBody(headers, options.data)
-  const answer = await transport({
-    url: options.url,
-    method,
-    headers,
-    body,
-    timeoutMs: options.timeout ?? NETWORK_TIMEOUT_MS,
-  })
+  return { url: options.url, method, headers, body, timeoutMs: options.timeout ?? NETWORK_TIMEOUT_MS }
+}
+
+async function send(wire: WireRequest): Promise<WireResponse> {
+  const early = takeEarlyAnswer(wire)
+  if (early) {
+    try {
+      return await early
+    } catch {
+      // The early call got no answer; this request asks on its own, as it would have.
+    }
+  }
+  return transport(wire)
+}
+
+export async function request(options: RequestOptions): Promise<RequestResult> {
+  const answer = await send(wireRequestOf(options))
   return { statusCode: answer.status, data: parseAnswer(answer.text) }
 }

@@ -3,11 +3,9 @@
  * the handling of HTTP statuses.
  */
 import type { Envelope } from '@contracts/envelope'
-import { request, toFormText, TransportError, type RequestOptions } from '@/kit/request'
-import { getStorage } from '@/kit/storage'
+import { request, TransportError, type RequestOptions } from '@/kit/request'
 import { hideLoading, showLoading, showToast } from '@/kit/ui'
 import { isRecord } from './answer'
-import { StorageKeys } from './storageKeys'
 
 export const LOADING_SLOW_MS = 5000
 export const LOADING_CLOSE_MS = 60000
@@ -17,9 +15,6 @@ export const TRANSPORT_FAILURE_MESSAGE = '网络中断，请检查网络'
 /** Said for a refusal that came without a message of its own. */
 export const GENERAL_FAILURE_MESSAGE = '请求失败，请稍后再试'
 export const SIGNED_OUT_STATUS = 401
-
-/** Query parameters or body fields; callers also pass "" for none. */
-export type ApiFields = Record<string, unknown> | ''
 
 /** What a refused call rejects with: the answer's body (an envelope) or the transport failure value. */
 export interface ApiFailure {
@@ -52,16 +47,6 @@ export function isRefusal(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && (failure as { code?: unknown }).code === 400
 }
 
-export function fieldsOf(fields: ApiFields | undefined): Record<string, unknown> {
-  return fields === undefined || fields === '' ? {} : fields
-}
-
-/** "?k=v&..." when the record has any key (even when the path already holds a "?"), else "". */
-export function queryText(params: ApiFields | undefined): string {
-  const record = fieldsOf(params)
-  return Object.keys(record).length > 0 ? `?${toFormText(record)}` : ''
-}
-
 /** The body of a refused answer as a failure value: always a `message` to show, and its HTTP status. */
 export function refusalOf(statusCode: number, body: unknown): ApiFailure {
   return { ...(isRecord(body) ? body : {}), message: messageOf(body) || GENERAL_FAILURE_MESSAGE, status: statusCode }
@@ -75,17 +60,6 @@ export function failureWasShown(failure: unknown): boolean {
 /** The failure of a call refused for want of a live session. */
 export function isSignedOutFailure(failure: unknown): boolean {
   return isRecord(failure) && failure.status === SIGNED_OUT_STATUS
-}
-
-/** A login token is stored, so a user counts as signed in. */
-export function hasSession(): boolean {
-  return getStorage(StorageKeys.token) !== ''
-}
-
-/** Read anew for each request; no token gives "Bearer " alone. */
-export function bearerHeader(): string {
-  const token = getStorage(StorageKeys.token)
-  return `Bearer ${typeof token === 'string' ? token : String(token)}`
 }
 
 /** In-flight count and indicator timers of one client. */

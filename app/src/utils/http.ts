@@ -3,11 +3,11 @@
  * set for the whole app; HTTP 401 asks for login once per foreground period.
  */
 import type { Envelope } from '@contracts/envelope'
-import { API_BASE_URL } from '@/config'
 import { navigateTo } from '@/kit/navigation'
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
 import { showModal } from '@/kit/ui'
-import { bearerHeader, fieldsOf, LOADING_SLOW_TEXT, newLoadingState, queryText, runCall, type ApiFailure, type ApiFields, type ClientCall, type Settlement } from './apiCore'
+import { LOADING_SLOW_TEXT, newLoadingState, runCall, type ApiFailure, type ClientCall, type Settlement } from './apiCore'
+import { apiGetRequest, apiPostRequest, type ApiFields } from './apiRequests'
 import { withKeptAnswer } from './offline/keptAnswers'
 import { StorageKeys } from './storageKeys'
 
@@ -55,23 +55,10 @@ function call<T>(request: ClientCall['request'], options: ApiOptions | undefined
 
 export const $api = {
   get<T = unknown>(path: string, params: ApiFields = {}, options?: ApiOptions): Promise<Envelope<T>> {
-    const request: ClientCall['request'] = {
-      url: API_BASE_URL + path + queryText(params),
-      method: 'GET',
-      headers: { Authorization: bearerHeader(), 'Content-Type': 'application/json;charset=UTF-8' },
-      // Handed over as on the phone kit, although a GET carries its parameters in the query text.
-      data: fieldsOf(params),
-    }
-    return withKeptAnswer('GET', path, params, () => call<T>(request, options))
+    return withKeptAnswer('GET', path, params, () => call<T>(apiGetRequest(path, params), options))
   },
   post<T = unknown>(path: string, body: ApiFields = {}, options?: ApiOptions): Promise<Envelope<T>> {
-    const request: ClientCall['request'] = {
-      url: API_BASE_URL + path,
-      method: 'POST',
-      headers: { Authorization: bearerHeader(), 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      data: fieldsOf(body),
-    }
-    return withKeptAnswer('POST', path, body, () => call<T>(request, options))
+    return withKeptAnswer('POST', path, body, () => call<T>(apiPostRequest(path, body), options))
   },
 }
 

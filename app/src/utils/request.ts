@@ -6,7 +6,8 @@
  */
 import type { Envelope } from '@contracts/envelope'
 import { API_BASE_URL } from '@/config'
-import { bearerHeader, fieldsOf, LOADING_SLOW_TEXT, LOADING_TEXT, queryText, runCall, type ApiFields, type ClientCall, type LoadingState } from './apiCore'
+import { LOADING_SLOW_TEXT, LOADING_TEXT, runCall, type ClientCall, type LoadingState } from './apiCore'
+import { bearerHeader, fieldsOf, queryText, type ApiFields } from './apiRequests'
 
 export interface RequestClientOptions {
   /** Text of the loading indicator, kept after the slow time; default "加载中..." then "加载缓慢...". */

@@ -2,7 +2,7 @@
 import { navigateBack, navigateTo, reLaunch } from '@/kit/navigation'
 import { getPlatform, notificationPermission } from '@/kit/system'
 import { showLoading as kitLoading, showModal, showToast as kitToast } from '@/kit/ui'
-import { hasSession } from './apiCore'
+import { hasSession } from './apiRequests'
 import { isMainlandMobile } from './common'
 import { LOGIN_PAGE } from './http'
 

@@ -5,6 +5,9 @@ export const RANKING = { popularity: 1, gifts: 2, spending: 3 } as const
 /** `gift_type` values: what the gift ranking ranks. */
 export const GIFT_RANKING = { works: 1, authors: 2, roses: 3 } as const
 
+/** The ranking the page opens on. */
+export const FIRST_RANKING = { book_type: 1, ranking_type: RANKING.popularity, gift_type: GIFT_RANKING.works } as const
+
 export const RANKING_TABS = [
   { id: RANKING.popularity, name: '热度榜' },
   { id: RANKING.gifts, name: '礼物榜' },

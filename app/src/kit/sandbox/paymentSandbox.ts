@@ -25,7 +25,7 @@ import {
 import { request, TransportError } from '@/kit/request'
 import { getPlatform } from '@/kit/system'
 import { confirmDialog } from '@/kit/ui'
-import { bearerHeader } from '@/utils/apiCore'
+import { bearerHeader } from '@/utils/apiRequests'
 
 /** Failure codes besides the cancel code: the provider refused or failed, or is not on this phone. */
 export const PAYMENT_FAILED_CODE = -1

@@ -5,7 +5,8 @@
  */
 import type { Envelope } from '@contracts/envelope'
 import { forgetKept, keepData, keptData } from '@/kit/keptData'
-import { fieldsOf, isTransportFailure, type ApiFields } from '../apiCore'
+import { isTransportFailure } from '../apiCore'
+import { fieldsOf, type ApiFields } from '../apiRequests'
 import { signedInUserId } from '../signedInUser'
 
 export type KeptMethod = 'GET' | 'POST'

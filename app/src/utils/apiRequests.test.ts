@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { queryText, type ApiFields } from './apiCore'
+import { queryText, type ApiFields } from './apiRequests'
 
 describe('query text', () => {
   it.each([
