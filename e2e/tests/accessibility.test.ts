@@ -13,6 +13,8 @@ const SEPIA = { colorSelect: 3, color: '#FAF4E7' }
  */
 type Visitor = 'signed out' | 'reader' | 'writer'
 const VISITORS: Visitor[] = ['signed out', 'reader', 'writer']
+const VIP_GOODS = { id: 1, title: '月卡会员', price: '25.00', days: 30, scoin: 300, apple_id: 'com.quillora.vip.month' }
+const COIN_GOODS = { id: 1, money: '6.00', coin: 600, scoin: 0, apple_id: 'com.quillora.coin.6' }
 
 const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown>; visitors?: Visitor[] }[] = [
   { name: 'book mall', route: 'pages/tabbar/bookMall', tab: true },
@@ -59,6 +61,17 @@ const pages: { name: string; route: string; tab?: boolean; kept?: Record<string,
   { name: 'received gifts', route: 'pages/my/receivedGifts' },
   { name: 'revenue', route: 'pages/my/revenueList' },
   { name: 'fans', route: 'pages/other/myFans' },
+  { name: 'reading settings', route: 'pages/book/readingSettings' },
+  { name: 'user info', route: 'pages/setUp/userInfo' },
+  { name: 'settings', route: 'pages/setUp/setUp' },
+  { name: 'payment for VIP', route: 'pages/my/payment?goodsType=vip', kept: { payGoodsInfo: VIP_GOODS } },
+  { name: 'payment for coins', route: 'pages/my/payment?goodsType=coin', kept: { payGoodsInfo: COIN_GOODS } },
+  { name: 'VIP', route: 'pages/my/vip' },
+  { name: 'feedback', route: 'pages/my/feedback' },
+  { name: 'messages', route: 'pages/my/myMessage' },
+  { name: 'column book list', route: 'pages/book/columnBookList?id=1&title=重磅推荐' },
+  { name: 'guess-you-like book list', route: 'pages/book/guessYouLikeItBookList?id=1' },
+  { name: 'by-type book list', route: 'pages/book/bookListByType?channelType=1&bookType=2&categoryId=&title=小说-连载' },
 ]
 
 async function seriousViolations(page: Page): Promise<string[]> {

@@ -1,5 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test'
 import { openApp, openPage } from '../support/app'
+import { signInAs } from '../support/session'
 
 /**
  * The size of the area around a control's centre where a tap lands on the control: probed outward
@@ -21,7 +22,7 @@ async function hitArea(control: Locator): Promise<{ width: number; height: numbe
   })
 }
 
-const controls: { name: string; route: string; tab?: boolean; control: string }[] = [
+const controls: { name: string; route: string; tab?: boolean; signedIn?: boolean; control: string }[] = [
   { name: '更多 on a book column', route: 'pages/tabbar/bookMall', tab: true, control: '.book-column__more' },
   { name: 'a channel tab', route: 'pages/tabbar/bookMall', tab: true, control: '.channel-bar__channel' },
   { name: 'a cover', route: 'pages/tabbar/bookMall', tab: true, control: '.book-cover' },
@@ -34,11 +35,23 @@ const controls: { name: string; route: string; tab?: boolean; control: string }[
   { name: '立即阅读', route: 'pages/book/bookDetails?id=1', control: '.details-bar__read' },
   { name: 'a reader menu entry', route: 'pages/book/readBookDetails?id=1&chaps=1', control: '.reading-menu__item' },
   { name: '下一章 in the reader menu', route: 'pages/book/readBookDetails?id=1&chaps=1', control: '.reading-menu__turn >> nth=1' },
+  { name: 'a background swatch', route: 'pages/book/readingSettings', control: '.reading-settings__swatch' },
+  { name: 'a font size button', route: 'pages/book/readingSettings', control: '.reading-settings__font-button' },
+  { name: 'a line spacing', route: 'pages/book/readingSettings', control: '.reading-settings__spacing' },
+  { name: 'the recommendation switch', route: 'pages/setUp/setUp', control: '.set-up__individuation .van-switch' },
+  { name: '注销账号', route: 'pages/setUp/setUp', signedIn: true, control: '.set-up__delete' },
+  { name: 'the avatar', route: 'pages/setUp/userInfo', signedIn: true, control: '.user-info__avatar' },
+  { name: 'a payment channel', route: 'pages/my/payment?goodsType=coin', control: '.pay-channels__row' },
+  { name: 'a VIP package', route: 'pages/my/vip', signedIn: true, control: '.vip-package' },
+  { name: 'the VIP agreement box', route: 'pages/my/vip', signedIn: true, control: '.vip-agreement__box' },
+  { name: 'the VIP agreement title', route: 'pages/my/vip', signedIn: true, control: '.vip-agreement__link' },
+  { name: 'a message tab', route: 'pages/my/myMessage', control: '.underline-tabs__tab' },
 ]
 
 test.describe('touch targets', () => {
-  for (const { name, route, tab, control } of controls) {
+  for (const { name, route, tab, signedIn, control } of controls) {
     test(`${name} takes a tap over at least 44 × 44 px and dims while pressed`, async ({ page }) => {
+      if (signedIn) await signInAs(page, 'reader')
       await (tab ? openApp(page, route) : openPage(page, route))
       const target = page.locator(control).first()
       await expect(target).toBeVisible()
