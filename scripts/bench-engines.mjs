@@ -147,6 +147,8 @@ async function measure(baseURL, jobs) {
   for (const thread of threads) thread.postMessage('stop')
   const seconds = (performance.now() - started) / 1000
   const counts = await Promise.all(results)
+  // A thread that answered still listens on its port, which would keep this process alive.
+  await Promise.all(threads.map((thread) => thread.terminate()))
   const ok = counts.reduce((sum, c) => sum + c.ok, 0)
   const failed = counts.reduce((sum, c) => sum + c.failed, 0)
   return { perSecond: ok / seconds, failed }

@@ -35,3 +35,11 @@ export function matches<DB>(db: Kysely<DB>, subject: Expression<unknown>, patter
   const like = engineOf(db) === 'postgres' ? sql`ilike` : sql`like`
   return sql<SqlBool>`${subject} ${like} ${pattern} escape ${LIKE_ESCAPE}`
 }
+
+/**
+ * A text column as its UTF-8 bytes (a Buffer): making a JavaScript string of a long Chinese text costs
+ * some 50 µs per 12 kB in either driver, while an answer can carry the bytes as they are.
+ */
+export function textBytes<DB>(db: Kysely<DB>, text: Expression<string>) {
+  return engineOf(db) === 'postgres' ? sql<Buffer>`convert_to(${text}, 'UTF8')` : sql<Buffer>`cast(${text} as blob)`
+}

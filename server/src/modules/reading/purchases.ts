@@ -21,10 +21,14 @@ interface Chapter {
 }
 
 /** The whole chapter is the reader's when it is free, when it is their own work's, or once they bought it. */
+export function readsWhole(readerId: number | null, work: Work, chapter: Chapter, bought: boolean): boolean {
+  return chapter.coin === 0 || (readerId !== null && (readerId === work.writer_id || bought))
+}
+
+/** `readsWhole`, looking the purchase up only when it decides. */
 export async function mayReadWhole(db: Kysely<Database>, readerId: number | null, work: Work, chapter: Chapter): Promise<boolean> {
-  if (chapter.coin === 0) return true
+  if (readsWhole(readerId, work, chapter, false)) return true
   if (readerId === null) return false
-  if (readerId === work.writer_id) return true
   const bought = await db
     .selectFrom('chapter_purchases')
     .select('id')

@@ -1,62 +1,98 @@
 import type { ReadBody, ReadChapter } from '../../contracts/reading'
 import type { ServiceDeps } from '../../context'
-import { inTransaction } from '../../db/transaction'
+import { textBytes } from '../../db/dialect'
+import { preparedQuery } from '../../db/preparedQuery'
+import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
-import type { ShelfService } from '../book/shelf'
-import { authorName, findReadableWork } from '../book/works'
-import { countRead, readCountedToday, readerKey } from '../store/storeTotals'
-import { findPublishedChapter, neighbourKeys } from './chapters'
-import type { LikeService } from './likes'
-import { mayReadWhole } from './purchases'
+import { authorName, NO_SUCH_WORK_MESSAGE, publishedChapters } from '../book/works'
+import { readerKey } from '../store/storeTotals'
+import { NO_SUCH_CHAPTER_MESSAGE } from './chapters'
+import { readsWhole } from './purchases'
 import { chapterPreview } from './preview'
+import type { ReadCounter } from './readCounter'
 
 const AUDIO_WORK = 3
 
+/** A chapter as the reader gets it; a text chapter's `info` may come as its UTF-8 bytes. */
+export type OpenedChapter = Omit<ReadChapter, 'info'> & { info: string | Buffer }
+
+/**
+ * Everything an opening shows, in one statement: the work (on sale, or the reader's own), its
+ * writer, the published chapter (none when the key is not one), its published neighbours, and
+ * whether the reader likes the work, keeps it on the shelf and bought the chapter.
+ */
+const chapterOpening = preparedQuery((db, p: { workId: number; chaps: number; readerId: number | null }) =>
+  db
+    .selectFrom('works')
+    .innerJoin('users', 'users.id', 'works.writer_id')
+    .leftJoin(
+      publishedChapters(db, p.workId)
+        .select(['id', 'chaps', 'title', 'coin', 'audio_url', (c) => textBytes(db, c.ref('content')).as('content')])
+        .where('chaps', '=', p.chaps)
+        .as('chapter'),
+      (join) => join.onTrue(),
+    )
+    .select((eb) => [
+      'works.id',
+      'works.title as work_title',
+      'works.btype',
+      'works.coverpic',
+      'works.writer_id',
+      'users.pen_name',
+      'users.nickname',
+      'chapter.id as chapter_id',
+      'chapter.chaps',
+      'chapter.title',
+      'chapter.coin',
+      'chapter.audio_url',
+      'chapter.content',
+      publishedChapters(db, p.workId).select('chaps').where('chaps', '<', p.chaps).orderBy('chaps', 'desc').limit(1).as('pre_id'),
+      publishedChapters(db, p.workId).select('chaps').where('chaps', '>', p.chaps).orderBy('chaps', 'asc').limit(1).as('next_id'),
+      eb.exists(eb.selectFrom('work_likes').select('work_id').where('user_id', '=', p.readerId).whereRef('work_id', '=', 'works.id')).as('liked'),
+      eb.exists(eb.selectFrom('shelves').select('work_id').where('user_id', '=', p.readerId).whereRef('work_id', '=', 'works.id')).as('shelved'),
+      eb.exists(eb.selectFrom('chapter_purchases').select('id').where('user_id', '=', p.readerId).whereRef('chapter_id', '=', 'chapter.id')).as('bought'),
+    ])
+    .where('works.id', '=', p.workId)
+    // A signed-out reader's null matches no writer.
+    .where((eb) => eb.or([eb('works.status', '=', 1), eb('works.writer_id', '=', p.readerId)])),
+)
+
 /** A text chapter's text, or its opening; an audio chapter's address, or nothing while it is locked. */
-function chapterInfo(btype: number, chapter: { content: string; audio_url: string | null }, whole: boolean, origin: string): string {
-  if (btype !== AUDIO_WORK) return whole ? chapter.content : chapterPreview(chapter.content)
+function chapterInfo(btype: number, chapter: { content: Buffer; audio_url: string | null }, whole: boolean, origin: string): string | Buffer {
+  if (btype !== AUDIO_WORK) return whole ? chapter.content : chapterPreview(chapter.content.toString('utf8'))
   return whole && chapter.audio_url ? absoluteUrl(origin, chapter.audio_url) : ''
 }
 
-interface ReaderDeps extends ServiceDeps {
-  likes: LikeService
-  shelf: ShelfService
-}
+/** Both engines' answer to `exists`: 1/0 from SQLite, true/false from PostgreSQL. */
+const flag = (value: unknown): '1' | '0' => (value === true || Number(value) === 1 ? '1' : '0')
 
 /** A chapter as the reader opens it: whole, or for a paid chapter not yet bought only its opening and no audio. */
-export function createReaderService({ db, clock, likes, shelf }: ReaderDeps) {
+export function createReaderService({ db, clock, counter }: ServiceDeps & { counter: ReadCounter }) {
   return {
     /** `address` tells signed-out readers apart, so each counts once a chapter a day. */
-    async read(readerId: number | null, { anime_id, chaps }: ReadBody, origin: string, address: string): Promise<ReadChapter> {
-      const work = await findReadableWork(db, anime_id, readerId)
-      const chapter = await findPublishedChapter(db, anime_id, chaps)
-      const read = { workId: anime_id, chaps, userId: readerId, reader: readerKey(readerId, address), now: clock.now() }
-      const [writer, neighbours, whole, admired, shelved, counted] = await Promise.all([
-        db.selectFrom('users').select(['pen_name', 'nickname']).where('id', '=', work.writer_id).executeTakeFirstOrThrow(),
-        neighbourKeys(db, anime_id, chaps),
-        mayReadWhole(db, readerId, work, chapter),
-        likes.isLiked(readerId, anime_id),
-        shelf.isShelved(readerId, anime_id),
-        readCountedToday(db, read),
-      ])
-      // Openings count towards the work's popularity, previews and signed-out reads too, once a reader a chapter a day;
-      // a repeat opening skips the write transaction (countRead still decides under its insert).
-      if (!counted) await inTransaction(db, (trx) => countRead(trx, read))
+    async read(readerId: number | null, { anime_id, chaps }: ReadBody, origin: string, address: string): Promise<OpenedChapter> {
+      const row = (await chapterOpening.takeFirst(db, { workId: anime_id, chaps, readerId })) ?? refuse(NO_SUCH_WORK_MESSAGE)
+      if (row.chapter_id === null || row.chaps === null || row.title === null || row.coin === null || row.content === null) return refuse(NO_SUCH_CHAPTER_MESSAGE)
+      const chapter = { id: row.chapter_id, chaps: row.chaps, title: row.title, coin: row.coin, audio_url: row.audio_url, content: row.content }
+      const whole = readsWhole(readerId, row, chapter, flag(row.bought) === '1')
+      // Openings count towards the work's popularity, previews and signed-out reads too, once a reader a chapter a day.
+      await counter.count({ workId: anime_id, chaps, userId: readerId, reader: readerKey(readerId, address), now: clock.now() })
 
       return {
-        anid: work.id,
-        anime_title: work.title,
+        anid: row.id,
+        anime_title: row.work_title,
         chaps: chapter.chaps,
         title: chapter.title,
-        info: chapterInfo(work.btype, chapter, whole, origin),
+        info: chapterInfo(row.btype, chapter, whole, origin),
         coin: chapter.coin,
         is_pay: whole ? '1' : '0',
-        btype: work.btype,
-        ...neighbours,
-        coverpic: absoluteUrl(origin, work.coverpic),
-        author: authorName(writer),
-        is_admire: admired ? '1' : '0',
-        is_shelve: shelved ? '1' : '0',
+        btype: row.btype,
+        preId: row.pre_id ?? '',
+        nextId: row.next_id ?? '',
+        coverpic: absoluteUrl(origin, row.coverpic),
+        author: authorName(row),
+        is_admire: flag(row.liked),
+        is_shelve: flag(row.shelved),
       }
     },
   }

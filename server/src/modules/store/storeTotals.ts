@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../../db/database'
+import { preparedQuery } from '../../db/preparedQuery'
 import { ROSE_GIFT_ID } from '../../db/tables/social'
 import { chinaDayNumber } from '../../util/chinaTime'
 
@@ -32,9 +33,22 @@ async function addToCount(db: Db, name: string, delta: number): Promise<void> {
 }
 
 /** Moves the counts a row was in (`before`) to the ones it is in now (`after`). */
-async function moveCounts(db: Db, before: string[], after: string[]): Promise<void> {
-  for (const name of before) if (!after.includes(name)) await addToCount(db, name, -1)
-  for (const name of after) if (!before.includes(name)) await addToCount(db, name, 1)
+function moveCounts(db: Db, before: string[], after: string[]): Promise<void> {
+  return moveCountsOf(db, [{ before, after }])
+}
+
+/** `moveCounts` for several rows at once: each count changes once by its net difference, in name order (so raced transactions take them in one order). */
+async function moveCountsOf(db: Db, rows: ReadonlyArray<{ before: string[]; after: string[] }>): Promise<void> {
+  const deltas = new Map<string, number>()
+  const add = (name: string, delta: number) => deltas.set(name, (deltas.get(name) ?? 0) + delta)
+  for (const { before, after } of rows) {
+    for (const name of before) if (!after.includes(name)) add(name, -1)
+    for (const name of after) if (!before.includes(name)) add(name, 1)
+  }
+  for (const name of [...deltas.keys()].sort()) {
+    const delta = deltas.get(name) ?? 0
+    if (delta !== 0) await addToCount(db, name, delta)
+  }
 }
 
 export async function keptCount(db: Db, name: string): Promise<number> {
@@ -106,50 +120,85 @@ export function readerKey(userId: number | null, address: string): string {
   return userId === null ? `a:${address}` : `u:${userId}`
 }
 
-function addPopularity(db: Db, workId: number, column: 'read_count' | 'shelf_count', delta: number): Promise<void> {
+/** A work put on (1) or taken off (-1) a shelf. */
+export function countShelving(db: Db, workId: number, delta: 1 | -1): Promise<void> {
   return changingWork(db, workId, async () => {
     await db
       .updateTable('works')
-      .set((eb) => ({ [column]: eb(column, '+', delta), popularity: eb('popularity', '+', delta) }))
+      .set((eb) => ({ shelf_count: eb('shelf_count', '+', delta), popularity: eb('popularity', '+', delta) }))
       .where('id', '=', workId)
       .execute()
   })
 }
 
-type ReadEvent = { workId: number; chaps: number; userId: number | null; reader: string; now: number }
-
-/** Whether the reader's opening of the chapter already counted this China day: then the read writes nothing. */
-export async function readCountedToday(db: Db, read: ReadEvent): Promise<boolean> {
-  const mark = await db
-    .selectFrom('read_marks')
-    .select('day')
-    .where('day', '=', chinaDayNumber(read.now))
-    .where('reader', '=', read.reader)
-    .where('work_id', '=', read.workId)
-    .where('chaps', '=', read.chaps)
-    .executeTakeFirst()
-  return mark !== undefined
+/** A chapter opening: `reader` is `readerKey`'s, `userId` null for a signed-out reader. */
+export interface ReadEvent {
+  workId: number
+  chaps: number
+  userId: number | null
+  reader: string
+  now: number
 }
 
-/** Counts a chapter opening unless this reader opened the same chapter earlier the same China day; says whether it counted. */
-export async function countRead(db: Db, read: ReadEvent): Promise<boolean> {
-  const day = chinaDayNumber(read.now)
-  await db.deleteFrom('read_marks').where('day', '<', day).execute()
-  const marked = await db
+const addReadsToWork = preparedQuery((db, p: { workId: number; reads: number }) =>
+  db
+    .updateTable('works')
+    .set((eb) => ({ read_count: eb('read_count', '+', p.reads), popularity: eb('popularity', '+', p.reads) }))
+    .where('id', '=', p.workId)
+    .returning(WORK_STATE),
+)
+
+interface ReadMark {
+  day: number
+  reader: string
+  work_id: number
+  chaps: number
+}
+
+const markKey = (m: ReadMark) => `${m.day}|${m.reader}|${m.work_id}|${m.chaps}`
+
+/**
+ * Counts chapter openings, each unless its reader opened the same chapter earlier the same China day
+ * (the insert of the day's read mark decides, so raced openings count once). Run in a transaction.
+ * Rows are written in one order (marks by key, works by id, counts by name), so raced batches of
+ * several processes wait for each other instead of deadlocking.
+ */
+export async function countReads(db: Db, reads: readonly ReadEvent[]): Promise<void> {
+  if (reads.length === 0) return
+  // The first opening of each mark; a later one in the same batch is a repeat.
+  const byMark = new Map<string, { mark: ReadMark; read: ReadEvent }>()
+  for (const read of reads) {
+    const mark = { day: chinaDayNumber(read.now), reader: read.reader, work_id: read.workId, chaps: read.chaps }
+    if (!byMark.has(markKey(mark))) byMark.set(markKey(mark), { mark, read })
+  }
+  const ordered = [...byMark.keys()].sort().flatMap((key) => byMark.get(key) ?? [])
+
+  await db.deleteFrom('read_marks').where('day', '<', Math.min(...ordered.map(({ mark }) => mark.day))).execute()
+  const inserted = await db
     .insertInto('read_marks')
-    .values({ day, reader: read.reader, work_id: read.workId, chaps: read.chaps })
+    .values(ordered.map(({ mark }) => mark))
     .onConflict((oc) => oc.doNothing())
-    .executeTakeFirst()
-  if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) return false
-  await db.insertInto('work_reads').values({ work_id: read.workId, user_id: read.userId, chaps: read.chaps, created_at: read.now }).execute()
-  await addPopularity(db, read.workId, 'read_count', 1)
-  return true
+    .returning(['day', 'reader', 'work_id', 'chaps'])
+    .execute()
+  if (inserted.length === 0) return
+
+  const counted = inserted.flatMap((mark) => byMark.get(markKey(mark))?.read ?? [])
+  await db
+    .insertInto('work_reads')
+    .values(counted.map((read) => ({ work_id: read.workId, user_id: read.userId, chaps: read.chaps, created_at: read.now })))
+    .execute()
+  const perWork = new Map<number, number>()
+  for (const read of counted) perWork.set(read.workId, (perWork.get(read.workId) ?? 0) + 1)
+  const moves = []
+  for (const [workId, n] of [...perWork].sort(([a], [b]) => a - b)) {
+    const after = await addReadsToWork.takeFirst(db, { workId, reads: n })
+    if (!after) continue
+    // Popularity alone changed, and the book lists do not depend on it: only ranking counts can move.
+    moves.push({ before: rankingCountsOf({ ...after, popularity: after.popularity - n }), after: rankingCountsOf(after) })
+  }
+  await moveCountsOf(db, moves)
 }
 
-/** A work put on (1) or taken off (-1) a shelf. */
-export function countShelving(db: Db, workId: number, delta: 1 | -1): Promise<void> {
-  return addPopularity(db, workId, 'shelf_count', delta)
-}
 
 /** Before a user's whole shelf is removed. */
 export async function uncountShelfOf(db: Db, userId: number): Promise<void> {

@@ -1,6 +1,7 @@
+import { brotliDecompressSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { ReadChapter } from '../../../src/contracts/reading'
-import { build, envelope, type TestApp } from '../../helpers'
+import { build, envelope, formBody, type TestApp } from '../../helpers'
 import { chapterText, createWork, pay, read, readChapter } from './fixture'
 
 async function setUp(t: TestApp) {
@@ -10,13 +11,14 @@ async function setUp(t: TestApp) {
 }
 
 describe('reading a chapter', () => {
-  it('gives a free chapter whole to a signed-out reader, with the work around it', async () => {
+  it('gives a free chapter whole to a signed-out reader, with the work around it, as the JSON of its text', async () => {
     const t = await build()
     const { writer } = await setUp(t)
-    const content = chapterText(3)
+    // What JSON escapes, beside characters of one to four UTF-8 bytes.
+    const content = `${chapterText(3)}\n引号"反斜杠\\制表\t\u0001\u001f\u007f é ß \u2028 😀 末`
     const workId = await createWork(t, writer.id, [{ content }, { coin: 10 }])
-    const chapter = await readChapter(t, null, workId, 1)
-    expect(chapter).toEqual<ReadChapter>({
+    const response = await read(t, null, workId, 1)
+    const expected: ReadChapter = {
       anid: workId,
       anime_title: '测试作品',
       chaps: 1,
@@ -31,7 +33,14 @@ describe('reading a chapter', () => {
       author: '墨客',
       is_admire: '0',
       is_shelve: '0',
-    })
+    }
+    const json = JSON.stringify({ code: 200, message: '操作成功', data: expected })
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(response.body).toBe(json)
+    const body = formBody({ anime_id: workId, chaps: 1 })
+    const compressed = await t.app.inject({ method: 'POST', url: '/api/bookstores/read', payload: body.payload, headers: { ...body.headers, 'accept-encoding': 'br' } })
+    expect(compressed.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(compressed.rawPayload).toString()).toBe(json)
   })
 
   it('never gives a paid text to a reader who has not bought it, and gives it whole once bought', async () => {

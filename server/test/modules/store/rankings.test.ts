@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PagedList } from '../../../src/contracts/envelope'
 import type { LeaderboardEntry, RankedAuthor, RankedBook, RankedSpender } from '../../../src/contracts/store'
 import { ROSE_GIFT_ID } from '../../../src/db/tables/social'
-import { countGift, countRead, countShelving, readerKey } from '../../../src/modules/store/storeTotals'
+import { countGift, countReads, countShelving, readerKey } from '../../../src/modules/store/storeTotals'
 import { build, envelope, TEST_START, type TestApp } from '../../helpers'
 import { addWork, addWriter, NOVELS, SHORT, storeBasics } from './fixture'
 
@@ -25,7 +25,7 @@ async function leaderboard<T extends LeaderboardEntry>(t: TestApp, selectors: Se
 
 /** Reads from as many signed-out addresses, each counted. */
 async function read(t: TestApp, workId: number, times: number): Promise<void> {
-  for (let i = 0; i < times; i++) await countRead(t.db, { workId, chaps: 1, userId: null, reader: readerKey(null, `10.0.0.${i}`), now: TEST_START })
+  await countReads(t.db, Array.from({ length: times }, (_, i) => ({ workId, chaps: 1, userId: null, reader: readerKey(null, `10.0.0.${i}`), now: TEST_START })))
 }
 
 async function gift(t: TestApp, row: { giver: number; work: number; writer: number; gift: number; count: number; coins: number }) {
