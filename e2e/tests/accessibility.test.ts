@@ -4,6 +4,7 @@ import { openApp, openPage } from '../support/app'
 import { signInAs, writeAppStorage } from '../support/session'
 
 const READER = 'pages/book/readBookDetails?id=1&chaps=1'
+const DOCUMENTS = ['service_terms', 'privacy_agreement', 'vip_service_terms', 'app_about_us', 'app_writing_guide', 'app_precautions']
 const SEPIA = { colorSelect: 3, color: '#FAF4E7' }
 
 /**
@@ -11,12 +12,10 @@ const SEPIA = { colorSelect: 3, color: '#FAF4E7' }
  * the advertisement is skipped. Each is checked as every visitor: a signed-out one meets the sign-in
  * prompt where the page needs an account, a reader meets the writer's pages refusing them.
  */
-type Visitor = 'signed out' | 'reader' | 'writer'
-const VISITORS: Visitor[] = ['signed out', 'reader', 'writer']
 const VIP_GOODS = { id: 1, title: '月卡会员', price: '25.00', days: 30, scoin: 300, apple_id: 'com.quillora.vip.month' }
 const COIN_GOODS = { id: 1, money: '6.00', coin: 600, scoin: 0, apple_id: 'com.quillora.coin.6' }
 
-const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown>; visitors?: Visitor[] }[] = [
+const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown> }[] = [
   { name: 'book mall', route: 'pages/tabbar/bookMall', tab: true },
   { name: 'bookshelf', route: 'pages/tabbar/bookshelf', tab: true },
   { name: 'rankings', route: 'pages/tabbar/rankings', tab: true },
@@ -40,8 +39,7 @@ const pages: { name: string; route: string; tab?: boolean; kept?: Record<string,
   { name: 'author application', route: 'pages/my/auditingAuthor' },
   { name: 'bill', route: 'pages/my/billDetails' },
   { name: 'follow list', route: 'pages/other/myFollowList' },
-  { name: 'terms of service', route: 'pages/other/generalProtocol?id=service_terms' },
-  { name: 'about us', route: 'pages/other/generalProtocol?id=app_about_us' },
+  ...DOCUMENTS.map((id) => ({ name: `document ${id}`, route: `pages/other/generalProtocol?id=${id}` })),
   { name: 'banner details', route: 'pages/other/adBannerDetails?id=2' },
   { name: 'new work', route: 'pages/author/newWorks' },
   { name: 'chapter editor', route: 'pages/author/chapterDetails?id=1' },
@@ -87,7 +85,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 for (const visitor of ['signed out', 'reader', 'writer'] as const) {
   test.describe(`accessibility, ${visitor}`, () => {
-    for (const { name, route, tab, kept } of pages.filter(({ visitors = VISITORS }) => visitors.includes(visitor))) {
+    for (const { name, route, tab, kept } of pages) {
       test(`${name} has no critical or serious axe violations`, async ({ page }) => {
         if (visitor !== 'signed out') await signInAs(page, visitor)
         if (kept) await writeAppStorage(page, kept)

@@ -1,4 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test'
+import type { DemoRole } from '../support/accounts'
 import { openApp, openPage } from '../support/app'
 import { signInAs } from '../support/session'
 
@@ -22,7 +23,7 @@ async function hitArea(control: Locator): Promise<{ width: number; height: numbe
   })
 }
 
-const controls: { name: string; route: string; tab?: boolean; signedIn?: boolean; control: string }[] = [
+const controls: { name: string; route: string; tab?: boolean; as?: DemoRole; control: string }[] = [
   { name: '更多 on a book column', route: 'pages/tabbar/bookMall', tab: true, control: '.book-column__more' },
   { name: 'a channel tab', route: 'pages/tabbar/bookMall', tab: true, control: '.channel-bar__channel' },
   { name: 'a cover', route: 'pages/tabbar/bookMall', tab: true, control: '.book-cover' },
@@ -39,19 +40,23 @@ const controls: { name: string; route: string; tab?: boolean; signedIn?: boolean
   { name: 'a font size button', route: 'pages/book/readingSettings', control: '.reading-settings__font-button' },
   { name: 'a line spacing', route: 'pages/book/readingSettings', control: '.reading-settings__spacing' },
   { name: 'the recommendation switch', route: 'pages/setUp/setUp', control: '.set-up__individuation .van-switch' },
-  { name: '注销账号', route: 'pages/setUp/setUp', signedIn: true, control: '.set-up__delete' },
-  { name: 'the avatar', route: 'pages/setUp/userInfo', signedIn: true, control: '.user-info__avatar' },
+  { name: '注销账号', route: 'pages/setUp/setUp', as: 'reader', control: '.set-up__delete' },
+  { name: 'the avatar', route: 'pages/setUp/userInfo', as: 'reader', control: '.user-info__avatar' },
   { name: 'a payment channel', route: 'pages/my/payment?goodsType=coin', control: '.pay-channels__row' },
-  { name: 'a VIP package', route: 'pages/my/vip', signedIn: true, control: '.vip-package' },
-  { name: 'the VIP agreement box', route: 'pages/my/vip', signedIn: true, control: '.vip-agreement__box' },
-  { name: 'the VIP agreement title', route: 'pages/my/vip', signedIn: true, control: '.vip-agreement__link' },
+  { name: 'a VIP package', route: 'pages/my/vip', as: 'reader', control: '.vip-package' },
+  { name: 'the VIP agreement box', route: 'pages/my/vip', as: 'reader', control: '.vip-agreement__box' },
+  { name: 'the VIP agreement title', route: 'pages/my/vip', as: 'reader', control: '.vip-agreement__link' },
   { name: 'a message tab', route: 'pages/my/myMessage', control: '.underline-tabs__tab' },
+  { name: '已关注 on an author profile', route: 'pages/book/authorInfo?userId=2', as: 'reader', control: '.author-head__follow--done' },
+  { name: '已关注 on the follow list', route: 'pages/other/myFollowList', as: 'reader', control: '.follow-button--on' },
+  { name: '恢复章节 in the recycle bin', route: 'pages/author/recycleBin/recycleBinChapterList?id=1', as: 'writer', control: '.deleted-chapter__restore' },
+  { name: '立即恢复 on a backup', route: 'pages/author/cloudBackup/backUpchapterDetails?id=1&chapterId=1&bookName=demo&writeType=2', as: 'writer', control: '.backup-details__recover' },
 ]
 
 test.describe('touch targets', () => {
-  for (const { name, route, tab, signedIn, control } of controls) {
+  for (const { name, route, tab, control, as } of controls) {
     test(`${name} takes a tap over at least 44 × 44 px and dims while pressed`, async ({ page }) => {
-      if (signedIn) await signInAs(page, 'reader')
+      if (as) await signInAs(page, as)
       await (tab ? openApp(page, route) : openPage(page, route))
       const target = page.locator(control).first()
       await expect(target).toBeVisible()

@@ -67,6 +67,7 @@ describe('author profile', () => {
     const head = opened.wrapper.find('.author-head')
     expect(head.find('.author-head__pen-name-text').text()).toBe('南山客')
     expect(head.find('.author-head__gender').attributes('src')).toContain('sex_2')
+    expect(head.find('.author-head__gender').attributes('alt')).toBe('女')
     expect(head.find('.author-head__id').text()).toBe('ID：9')
     expect(head.findAll('.author-head__figure').map((figure) => figure.text())).toEqual(['3关注', '120粉丝', '45收礼'])
     expect(followButton(opened).text()).toBe('关注')

@@ -70,6 +70,8 @@ describe('fan ranking', () => {
       expect.stringContaining('u-2'),
       expect.stringContaining('u-3'),
     ])
+    expect(cards.map((card) => card.find('.fan-rank__medal').attributes('alt'))).toEqual(['第1名', '第2名', '第3名'])
+    expect(opened.wrapper.findAll('.consumer-ranking__podium > li')).toHaveLength(3)
     expect(cards[0].text()).toContain('读者101')
     expect(cards[0].find('.fan-rank__id').text()).toBe('ID: 101')
     expect(cards[0].find('.fan-rank__coin').text()).toBe('1000')
