@@ -6,15 +6,14 @@ import { signInAs, writeAppStorage } from '../support/session'
 const READER = 'pages/book/readBookDetails?id=1&chaps=1'
 const DOCUMENTS = ['service_terms', 'privacy_agreement', 'vip_service_terms', 'app_about_us', 'app_writing_guide', 'app_precautions']
 const SEPIA = { colorSelect: 3, color: '#FAF4E7' }
+const VIP_GOODS = { id: 1, title: '月卡会员', price: '25.00', days: 30, scoin: 300, apple_id: 'com.quillora.vip.month' }
+const COIN_GOODS = { id: 1, money: '6.00', coin: 600, scoin: 0, apple_id: 'com.quillora.coin.6' }
 
 /**
  * Every page, by route, with what the app keeps before it opens; tab pages open through the shell so
  * the advertisement is skipped. Each is checked as every visitor: a signed-out one meets the sign-in
  * prompt where the page needs an account, a reader meets the writer's pages refusing them.
  */
-const VIP_GOODS = { id: 1, title: '月卡会员', price: '25.00', days: 30, scoin: 300, apple_id: 'com.quillora.vip.month' }
-const COIN_GOODS = { id: 1, money: '6.00', coin: 600, scoin: 0, apple_id: 'com.quillora.coin.6' }
-
 const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown> }[] = [
   { name: 'book mall', route: 'pages/tabbar/bookMall', tab: true },
   { name: 'bookshelf', route: 'pages/tabbar/bookshelf', tab: true },
