@@ -7,8 +7,8 @@
 //     (measured to the frame after the layout, so the paint is in it), and
 //   - the frame times while the page scrolls through the whole text at a fast fling's speed,
 // next to the same figures for an empty page, the machine's baseline, and the ratio to it; and, with
-// the CPU slowed 4×, the time from a tap on "下一章" to the next chapter's text laid out, next to a
-// trivial tap (a button that changes one word) on an empty page.
+// the CPU slowed 4×, the time from a tap on "下一章" to the next chapter's first screen shown and to
+// its whole text in the page, next to a trivial tap (a button that changes one word) on an empty page.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -237,18 +237,25 @@ async function measureChapter(context, baseURL, workId, chaps) {
 // ----------------------------------------------------------------------- "下一章" at 4× slowdown
 
 /**
- * Runs in the page: notes the first touch of a tap, then watches frame by frame until `done()`
- * holds and notes the frame after that one; resolves with the time between, in ms.
+ * Runs in the page: notes the first touch of a tap, then watches frame by frame until each of
+ * `doneSources` holds and notes the frame after that one; resolves with the times between, in ms.
  */
-function timeTapUntil(doneSource) {
-  const done = new Function(`return (${doneSource})()`)
+function timeTapUntil(doneSources) {
+  const checks = doneSources.map((source) => new Function(`return (${source})()`))
   return new Promise((resolve) => {
     addEventListener(
       'pointerdown',
       () => {
         const start = performance.now()
+        const times = checks.map(() => undefined)
         const check = () => {
-          if (done()) requestAnimationFrame(() => resolve(performance.now() - start))
+          checks.forEach((done, index) => {
+            if (times[index] === undefined && done()) {
+              times[index] = null
+              requestAnimationFrame(() => (times[index] = performance.now() - start))
+            }
+          })
+          if (times.every((time) => typeof time === 'number')) resolve(times)
           else requestAnimationFrame(check)
         }
         requestAnimationFrame(check)
@@ -269,9 +276,9 @@ async function measureTrivialTap(context) {
   await page.setContent('<!doctype html><html><body><button id="b" style="width:200px;height:60px">下一章</button><p id="t">一</p></body></html>')
   await page.evaluate(() => document.getElementById('b').addEventListener('click', () => (document.getElementById('t').textContent = '二')))
   await slowCpu(page)
-  const timed = page.evaluate(timeTapUntil, "() => document.getElementById('t').textContent === '二'")
+  const timed = page.evaluate(timeTapUntil, ["() => document.getElementById('t').textContent === '二'"])
   await page.locator('#b').tap()
-  const tapMs = await timed
+  const [tapMs] = await timed
   await page.close()
   return tapMs
 }
@@ -285,20 +292,27 @@ async function measureNextChapterTap(context, baseURL, workId, chaps, length) {
   await page.waitForTimeout(SETTLE_MS)
   await slowCpu(page)
   const title = chapterTitle(chaps, length)
-  const laidOut = `() => { for (const f of document.querySelectorAll('.page-frame')) { if (f.style.display === 'none') continue; const s = f.querySelector('.page-frame__body'); const t = s && s.querySelector('.chapter-text__title'); return !!t && t.textContent.includes(${JSON.stringify(title)}) && s.textContent.includes(${JSON.stringify(END_MARK)}) && s.scrollHeight > s.clientHeight } return false }`
-  const timed = page.evaluate(timeTapUntil, laidOut)
+  // The page in view shows the chapter's title and first paragraph; then its whole text, to the last line.
+  const shown = (test) =>
+    `() => { for (const f of document.querySelectorAll('.page-frame')) { if (f.style.display === 'none') continue; const s = f.querySelector('.page-frame__body'); const t = s && s.querySelector('.chapter-text__title'); return !!t && t.textContent.includes(${JSON.stringify(title)}) && ${test} } return false }`
+  const timed = page.evaluate(timeTapUntil, [
+    shown(`!!s.querySelector('.chapter-text__paragraph') && s.scrollHeight > s.clientHeight`),
+    shown(`s.textContent.includes(${JSON.stringify(END_MARK)}) && s.scrollHeight > s.clientHeight`),
+  ])
   await page.locator('.reading-menu').getByText('下一章').tap()
-  const tapMs = await timed
+  const [firstScreenMs, wholeMs] = await timed
   await page.close()
-  return tapMs
+  return { firstScreenMs, wholeMs }
 }
 
 function reportTaps(trivial, taps) {
   const base = median(trivial)
-  console.log(`\n"下一章" with the CPU slowed ${CPU_SLOWDOWN}×: tap → next chapter laid out (median and range of ${RUNS})`)
-  const rows = [['trivial tap (baseline)', trivial], ...taps.map(({ length, runs }) => [`into ${length.toLocaleString('en').replace(',', ' ')} characters`, runs])]
-  for (const [label, runs] of rows) {
-    console.log(`  ${label.padEnd(26)} ${ms(median(runs)).padStart(9)} (${ms(Math.min(...runs))}–${ms(Math.max(...runs))})   ${times(median(runs), base)}`)
+  const figure = (runs) => `${ms(median(runs)).padStart(9)} (${ms(Math.min(...runs))}–${ms(Math.max(...runs))})   ${times(median(runs), base)}`
+  console.log(`\n"下一章" with the CPU slowed ${CPU_SLOWDOWN}×: tap → next chapter's first screen shown, and → its whole text in the page (median and range of ${RUNS})`)
+  console.log(`  ${'trivial tap (baseline)'.padEnd(26)} ${figure(trivial)}`)
+  for (const { length, runs } of taps) {
+    const label = `into ${length.toLocaleString('en').replace(',', ' ')} characters`
+    console.log(`  ${label.padEnd(26)} first screen ${figure(runs.map((run) => run.firstScreenMs))}   whole text ${figure(runs.map((run) => run.wholeMs))}`)
   }
 }
 

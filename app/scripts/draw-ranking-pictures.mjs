@@ -1,12 +1,14 @@
 // Draws the pictures of the rankings page into src/static/rankings/: the podium's place badges
 // (crowns), the ribbon behind place numbers, the medals of the people rankings and the rose.
-// Renders SVG with the system Chromium at 3x: `node scripts/draw-ranking-pictures.mjs` in app/.
-import { mkdirSync } from 'node:fs'
+// Renders SVG with the system Chromium into WebP, at three device pixels a CSS pixel of the size shown: `node scripts/draw-ranking-pictures.mjs` in app/.
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
-const SCALE = 3
+const WEBP_QUALITY = 0.9
+/** Pixels of a picture per rpx it is shown at: 3 device pixels a CSS pixel in the widest column (480 px for 750 rpx). */
+const PIXELS_PER_RPX = (3 * 480) / 750
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '../src/static/rankings')
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const NUMERAL_FONT = `font-family="'Helvetica Neue', Arial, sans-serif" font-weight="800"`
@@ -93,27 +95,40 @@ const rose = {
     <path d="M11 15 C14 22 19 25.5 24 25.5 C29 25.5 34 22 37 15" fill="none" stroke="#B8243A" stroke-width="1.2" opacity="0.55" />`,
 }
 
+// Each with the widest it is shown at, in rpx.
 const PICTURES = {
-  'place-1': crown(1),
-  'place-2': crown(2),
-  'place-3': crown(3),
-  'u-1': medal(1),
-  'u-2': medal(2),
-  'u-3': medal(3),
-  ribbon,
-  rose,
+  'place-1': { ...crown(1), shownRpx: 60 },
+  'place-2': { ...crown(2), shownRpx: 60 },
+  'place-3': { ...crown(3), shownRpx: 60 },
+  'u-1': { ...medal(1), shownRpx: 60 },
+  'u-2': { ...medal(2), shownRpx: 60 },
+  'u-3': { ...medal(3), shownRpx: 60 },
+  ribbon: { ...ribbon, shownRpx: 40 },
+  rose: { ...rose, shownRpx: 36 },
 }
 
 mkdirSync(OUT_DIR, { recursive: true })
 const browser = await chromium.launch({ executablePath: CHROMIUM })
 try {
-  for (const [name, { width, height, svg }] of Object.entries(PICTURES)) {
-    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: SCALE })
+  for (const [name, { width, height, svg, shownRpx }] of Object.entries(PICTURES)) {
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: (shownRpx * PIXELS_PER_RPX) / width })
     await page.setContent(
       `<body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" style="display:block">${svg}</svg></body>`,
     )
-    const path = join(OUT_DIR, `${name}.png`)
-    await page.locator('svg').screenshot({ path, omitBackground: true })
+    const png = await page.locator('svg').screenshot({ omitBackground: true })
+    // Lossy WebP with its alpha: a few kB where the PNG took over ten.
+    const webp = await page.evaluate(async ([source, quality]) => {
+      const picture = new Image()
+      picture.src = source
+      await picture.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = picture.naturalWidth
+      canvas.height = picture.naturalHeight
+      canvas.getContext('2d').drawImage(picture, 0, 0)
+      return canvas.toDataURL('image/webp', quality)
+    }, [`data:image/png;base64,${png.toString('base64')}`, WEBP_QUALITY])
+    const path = join(OUT_DIR, `${name}.webp`)
+    writeFileSync(path, Buffer.from(webp.slice(webp.indexOf(',') + 1), 'base64'))
     await page.close()
     console.log('wrote', path)
   }

@@ -1,10 +1,10 @@
-import gold from '@/static/rankings/u-1.png'
-import silver from '@/static/rankings/u-2.png'
-import bronze from '@/static/rankings/u-3.png'
+import gold from '@/static/rankings/u-1.webp'
+import silver from '@/static/rankings/u-2.webp'
+import bronze from '@/static/rankings/u-3.webp'
 
 const MEDALS: Record<number, string> = { 1: gold, 2: silver, 3: bronze }
 
-/** The medal picture `static/rankings/u-<place>.png` of places 1 to 3; "" for later places. */
+/** The medal picture `static/rankings/u-<place>.webp` of places 1 to 3; "" for later places. */
 export function medalOf(place: number): string {
   return MEDALS[place] ?? ''
 }
