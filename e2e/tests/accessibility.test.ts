@@ -13,8 +13,11 @@ const COIN_GOODS = { id: 1, money: '6.00', coin: 600, scoin: 0, apple_id: 'com.q
  * Every page, by route, with what the app keeps before it opens; tab pages open through the shell so
  * the advertisement is skipped. Each is checked as every visitor: a signed-out one meets the sign-in
  * prompt where the page needs an account, a reader meets the writer's pages refusing them.
+ *
+ * `open`: a control tapped first, so that what it opens is checked with the page; `signedIn`: the
+ * control is there for an account only, so the row is checked for the reader and the writer.
  */
-const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown> }[] = [
+const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown>; open?: string; signedIn?: boolean }[] = [
   { name: 'book mall', route: 'pages/tabbar/bookMall', tab: true },
   { name: 'bookshelf', route: 'pages/tabbar/bookshelf', tab: true },
   { name: 'rankings', route: 'pages/tabbar/rankings', tab: true },
@@ -61,10 +64,12 @@ const pages: { name: string; route: string; tab?: boolean; kept?: Record<string,
   { name: 'reading settings', route: 'pages/book/readingSettings' },
   { name: 'user info', route: 'pages/setUp/userInfo' },
   { name: 'settings', route: 'pages/setUp/setUp' },
+  { name: 'account deletion dialog', route: 'pages/setUp/setUp', open: '.set-up__delete', signedIn: true },
+  { name: 'gender picker', route: 'pages/setUp/userInfo', open: '.user-info__gender', signedIn: true },
   { name: 'payment for VIP', route: 'pages/my/payment?goodsType=vip', kept: { payGoodsInfo: VIP_GOODS } },
   { name: 'payment for coins', route: 'pages/my/payment?goodsType=coin', kept: { payGoodsInfo: COIN_GOODS } },
   { name: 'VIP', route: 'pages/my/vip' },
-  { name: 'feedback', route: 'pages/my/feedback' },
+  { name: 'feedback', route: 'pages/my/feedback?phone=400-860-1234' },
   { name: 'messages', route: 'pages/my/myMessage' },
   { name: 'column book list', route: 'pages/book/columnBookList?id=1&title=重磅推荐' },
   { name: 'guess-you-like book list', route: 'pages/book/guessYouLikeItBookList?id=1' },
@@ -76,6 +81,8 @@ async function seriousViolations(page: Page): Promise<string[]> {
   // A signed-out page may keep its spinner behind the sign-in prompt; either means the page has settled.
   const busy = page.locator('.van-loading:visible')
   await expect.poll(async () => (await page.getByRole('dialog').isVisible()) || (await busy.count()) === 0).toBe(true)
+  // A toast or a dialog caught while it fades in would show blended colours; spinners turn for ever.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
   const { violations } = await new AxeBuilder({ page }).analyze()
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -84,11 +91,12 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 for (const visitor of ['signed out', 'reader', 'writer'] as const) {
   test.describe(`accessibility, ${visitor}`, () => {
-    for (const { name, route, tab, kept } of pages) {
+    for (const { name, route, tab, kept, open } of pages.filter(({ signedIn }) => !signedIn || visitor !== 'signed out')) {
       test(`${name} has no critical or serious axe violations`, async ({ page }) => {
         if (visitor !== 'signed out') await signInAs(page, visitor)
         if (kept) await writeAppStorage(page, kept)
         await (tab ? openApp(page, route) : openPage(page, route))
+        if (open) await page.locator(open).tap()
         expect(await seriousViolations(page)).toEqual([])
       })
     }

@@ -1,6 +1,7 @@
-import { expect, test, type Locator } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import type { DemoRole } from '../support/accounts'
 import { openApp, openPage } from '../support/app'
+import { drawnPicture } from '../support/pictures'
 import { signInAs } from '../support/session'
 
 /**
@@ -23,7 +24,14 @@ async function hitArea(control: Locator): Promise<{ width: number; height: numbe
   })
 }
 
-const controls: { name: string; route: string; tab?: boolean; as?: DemoRole; control: string }[] = [
+async function pickFeedbackPicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加图片' }).tap()
+  await (await chooser).setFiles({ name: 'screenshot.png', mimeType: 'image/png', buffer: await drawnPicture(page) })
+}
+
+/** Each control on its page; `before` brings it onto the screen. */
+const controls: { name: string; route: string; tab?: boolean; as?: DemoRole; before?: (page: Page) => Promise<void>; control: string }[] = [
   { name: '更多 on a book column', route: 'pages/tabbar/bookMall', tab: true, control: '.book-column__more' },
   { name: 'a channel tab', route: 'pages/tabbar/bookMall', tab: true, control: '.channel-bar__channel' },
   { name: 'a cover', route: 'pages/tabbar/bookMall', tab: true, control: '.book-cover' },
@@ -47,6 +55,7 @@ const controls: { name: string; route: string; tab?: boolean; as?: DemoRole; con
   { name: 'the VIP agreement box', route: 'pages/my/vip', as: 'reader', control: '.vip-agreement__box' },
   { name: 'the VIP agreement title', route: 'pages/my/vip', as: 'reader', control: '.vip-agreement__link' },
   { name: 'a message tab', route: 'pages/my/myMessage', control: '.underline-tabs__tab' },
+  { name: 'the remove mark of a feedback picture', route: 'pages/my/feedback', as: 'reader', before: pickFeedbackPicture, control: '.picture-tile__remove' },
   { name: '已关注 on an author profile', route: 'pages/book/authorInfo?userId=2', as: 'reader', control: '.author-head__follow--done' },
   { name: '已关注 on the follow list', route: 'pages/other/myFollowList', as: 'reader', control: '.follow-button--on' },
   { name: '恢复章节 in the recycle bin', route: 'pages/author/recycleBin/recycleBinChapterList?id=1', as: 'writer', control: '.deleted-chapter__restore' },
@@ -54,10 +63,11 @@ const controls: { name: string; route: string; tab?: boolean; as?: DemoRole; con
 ]
 
 test.describe('touch targets', () => {
-  for (const { name, route, tab, control, as } of controls) {
+  for (const { name, route, tab, control, as, before } of controls) {
     test(`${name} takes a tap over at least 44 × 44 px and dims while pressed`, async ({ page }) => {
       if (as) await signInAs(page, as)
       await (tab ? openApp(page, route) : openPage(page, route))
+      await before?.(page)
       const target = page.locator(control).first()
       await expect(target).toBeVisible()
       // Polled: the page may still be laying out what surrounds the control.
