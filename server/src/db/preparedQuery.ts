@@ -46,6 +46,14 @@ export function preparedQuery<P extends Record<string, unknown>, O>(build: (db: 
   }
 }
 
+/** Statement texts `preparedQuery` made, numbered: a fixed set, so an engine may keep each one prepared. */
+const preparedTexts = new Map<string, number>()
+
+/** The number of a statement text `preparedQuery` made, or undefined for any other statement. */
+export function preparedNumber(sql: string): number | undefined {
+  return preparedTexts.get(sql)
+}
+
 export type PreparedQuery<P extends Record<string, unknown>, O> = ReturnType<typeof preparedQuery<P, O>>
 
 interface Prepared<O> {
@@ -72,6 +80,7 @@ function prepare<P extends Record<string, unknown>, O>(db: Kysely<Database>, bui
     },
   })
   const query = build(db, stand).compile()
+  if (!preparedTexts.has(query.sql)) preparedTexts.set(query.sql, preparedTexts.size + 1)
   const slots = query.parameters.map((value) => (value instanceof Parameter ? value.name : null))
   const missing = [...asked].filter((name) => !slots.includes(name))
   if (missing.length > 0) throw new Error(`prepared query: parameter(s) ${missing.join(', ')} read but not in the statement; pass them to the query builder only`)

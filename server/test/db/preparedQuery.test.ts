@@ -1,6 +1,8 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { preparedQuery } from '../../src/db/preparedQuery'
 import { inTransaction } from '../../src/db/transaction'
+import { testEngine } from '../engines/testDatabase'
 import { build } from '../helpers'
 
 describe('a prepared query', () => {
@@ -46,5 +48,19 @@ describe('a prepared query', () => {
   ])('refuses a parameter %s', async (_case, query, message) => {
     const t = await build()
     await expect(query.all(t.db, { id: 1 })).rejects.toThrow(message)
+  })
+
+  it.runIf(testEngine === 'postgres')('is kept parsed and planned by PostgreSQL on its connection; other statements are not', async () => {
+    const t = await build()
+    const user = await t.createUser({ nickname: '丁' })
+    const nickname = preparedQuery((db, p: { id: number }) => db.selectFrom('users').select('nickname').where('id', '=', p.id))
+    const kept = await inTransaction(t.db, async (trx) => {
+      await nickname.takeFirst(trx, { id: user.id })
+      await trx.selectFrom('users').select('phone').where('id', '=', user.id).execute()
+      return sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(trx)
+    })
+    const statements = kept.rows.map((row) => row.statement)
+    expect(statements.filter((text) => text.includes('"nickname"'))).toHaveLength(1)
+    expect(statements.filter((text) => text.includes('"phone"'))).toEqual([])
   })
 })

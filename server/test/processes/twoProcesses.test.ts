@@ -115,6 +115,28 @@ describe('two server processes on one database', () => {
     expect(held.map((w) => w.money_cents)).toEqual([1100, 1100])
   })
 
+  it('count each opening of a chapter once per reader a day when the openings race across both', async () => {
+    const { t, servers } = await twoProcesses()
+    const writer = await t.createUser({ is_writer: 1, pen_name: '南山客' })
+    const workId = await addWork(t, writer.id, { chapters: [published(), published(), published()] })
+    const readers = await Promise.all([0, 1, 2].map(() => t.createUser()))
+    const tokens = await Promise.all(readers.map((reader, i) => signIn(servers[i % 2], reader.phone)))
+
+    // Every reader, and signed out (one address), opens every chapter twice on each process at once.
+    const openings = [...tokens, undefined].flatMap((token) =>
+      [1, 2, 3].flatMap((chaps) => [...servers, ...servers].map((server) => post(server, '/api/bookstores/read', { anime_id: workId, chaps }, token))),
+    )
+    const answers = await Promise.all(openings)
+    expect(answers.filter((a) => a.status !== 200)).toEqual([])
+
+    const reads = await t.db.selectFrom('work_reads').select(['user_id', 'chaps']).where('work_id', '=', workId).execute()
+    const counted = reads.map((r) => `${r.user_id}:${r.chaps}`).sort()
+    const expected = [...readers.map((r) => r.id), null].flatMap((userId) => [1, 2, 3].map((chaps) => `${userId}:${chaps}`)).sort()
+    expect(counted).toEqual(expected)
+    const work = await t.db.selectFrom('works').select(['read_count', 'popularity']).where('id', '=', workId).executeTakeFirstOrThrow()
+    expect(work).toEqual({ read_count: expected.length, popularity: expected.length })
+  })
+
   it('share the sign-in throttle: failures on either lock the phone on both, also among cluster workers', async () => {
     const { t, servers } = await twoProcesses({ QUILLORA_WORKERS: '2' })
     const user = await t.createUser()

@@ -13,6 +13,7 @@ import {
   type RootOperationNode,
   type UnknownRow,
 } from 'kysely'
+import { preparedNumber } from '../preparedQuery'
 
 const INT8_OID = 20
 const NUMERIC_OID = 1700
@@ -56,9 +57,28 @@ const schemaWords: KyselyPlugin = {
 /** Connections one process keeps; N processes keep N times as many. */
 const POOL_SIZE = 10
 
+const named = new WeakSet<pg.PoolClient>()
+
+/**
+ * A connection that runs the statements of `preparedQuery` as named ones: PostgreSQL parses and plans
+ * each once per connection instead of on every run.
+ */
+function withNamedStatements(client: pg.PoolClient): pg.PoolClient {
+  if (named.has(client)) return client
+  const query = client.query.bind(client) as (config: pg.QueryConfig | string, values?: unknown[]) => Promise<pg.QueryResult>
+  const run = (text: unknown, values?: unknown[]) => {
+    const number = typeof text === 'string' ? preparedNumber(text) : undefined
+    return number === undefined ? query(text as string, values) : query({ name: `prepared_${number}`, text: text as string, values })
+  }
+  client.query = run as typeof client.query
+  named.add(client)
+  return client
+}
+
 export function postgresSetup(url: string): KyselyConfig {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types })
   // An idle connection the server closed (a restart, an operator's kill) is replaced by the pool; without a listener it would end the process.
   pool.on('error', (error) => console.error(`database connection lost: ${error.message}`))
-  return { dialect: new PostgresDialect({ pool }), plugins: [schemaWords] }
+  const namingPool = { connect: async () => withNamedStatements(await pool.connect()), end: () => pool.end() }
+  return { dialect: new PostgresDialect({ pool: namingPool }), plugins: [schemaWords] }
 }

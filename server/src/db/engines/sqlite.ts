@@ -81,6 +81,8 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 export function sqliteSetup(file: string): KyselyConfig {
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
+  // In WAL mode NORMAL never corrupts the file; a power cut may lose the last commits, not a crash of the process.
+  sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   return { dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }), plugins: [withoutRowLocks] }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { inTransaction } from '../../db/transaction'
-import { countReads, type ReadEvent } from '../store/storeTotals'
+import { countReads, unmarkedReads, type ReadEvent } from '../store/storeTotals'
 
 /** Most openings one transaction counts; the rest wait for the next. */
 const BATCH_LIMIT = 200
@@ -26,7 +26,9 @@ export function createReadCounter(db: Kysely<Database>) {
     const batch = waiting.slice(0, BATCH_LIMIT)
     waiting = waiting.slice(BATCH_LIMIT)
     try {
-      await inTransaction(db, (trx) => countReads(trx, batch.map((w) => w.read)))
+      // Repeat openings, the most common, need no write transaction at all.
+      const fresh = await unmarkedReads(db, batch.map((w) => w.read))
+      if (fresh.length > 0) await inTransaction(db, (trx) => countReads(trx, fresh))
       for (const w of batch) w.resolve()
     } catch (error) {
       for (const w of batch) w.reject(error)

@@ -156,6 +156,23 @@ interface ReadMark {
 }
 
 const markKey = (m: ReadMark) => `${m.day}|${m.reader}|${m.work_id}|${m.chaps}`
+const markOf = (read: ReadEvent): ReadMark => ({ day: chinaDayNumber(read.now), reader: read.reader, work_id: read.workId, chaps: read.chaps })
+
+/**
+ * The openings whose reader has not opened the same chapter yet this China day, as far as committed
+ * marks tell: a mark found stays (only past days' marks are removed), so the others are repeats for certain.
+ */
+export async function unmarkedReads(db: Db, reads: readonly ReadEvent[]): Promise<ReadEvent[]> {
+  if (reads.length === 0) return []
+  const marks = reads.map(markOf)
+  const found = await db
+    .selectFrom('read_marks')
+    .select(['day', 'reader', 'work_id', 'chaps'])
+    .where((eb) => eb.or(marks.map((mark) => eb.and(mark))))
+    .execute()
+  const marked = new Set(found.map(markKey))
+  return reads.filter((_, i) => !marked.has(markKey(marks[i])))
+}
 
 /**
  * Counts chapter openings, each unless its reader opened the same chapter earlier the same China day
@@ -168,7 +185,7 @@ export async function countReads(db: Db, reads: readonly ReadEvent[]): Promise<v
   // The first opening of each mark; a later one in the same batch is a repeat.
   const byMark = new Map<string, { mark: ReadMark; read: ReadEvent }>()
   for (const read of reads) {
-    const mark = { day: chinaDayNumber(read.now), reader: read.reader, work_id: read.workId, chaps: read.chaps }
+    const mark = markOf(read)
     if (!byMark.has(markKey(mark))) byMark.set(markKey(mark), { mark, read })
   }
   const ordered = [...byMark.keys()].sort().flatMap((key) => byMark.get(key) ?? [])
