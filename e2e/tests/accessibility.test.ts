@@ -14,10 +14,10 @@ const COIN_GOODS = { id: 1, money: '6.00', coin: 600, scoin: 0, apple_id: 'com.q
  * the advertisement is skipped. Each is checked as every visitor: a signed-out one meets the sign-in
  * prompt where the page needs an account, a reader meets the writer's pages refusing them.
  *
- * `open`: a control tapped first, so that what it opens is checked with the page; `signedIn`: the
- * control is there for an account only, so the row is checked for the reader and the writer.
+ * `open`: controls tapped first, in turn, so that what they open is checked with the page; `signedIn`:
+ * the controls are there for an account only, so the row is checked for the reader and the writer.
  */
-const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown>; open?: string; signedIn?: boolean }[] = [
+const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown>; open?: string[]; signedIn?: boolean }[] = [
   { name: 'book mall', route: 'pages/tabbar/bookMall', tab: true },
   { name: 'bookshelf', route: 'pages/tabbar/bookshelf', tab: true },
   { name: 'rankings', route: 'pages/tabbar/rankings', tab: true },
@@ -64,8 +64,9 @@ const pages: { name: string; route: string; tab?: boolean; kept?: Record<string,
   { name: 'reading settings', route: 'pages/book/readingSettings' },
   { name: 'user info', route: 'pages/setUp/userInfo' },
   { name: 'settings', route: 'pages/setUp/setUp' },
-  { name: 'account deletion dialog', route: 'pages/setUp/setUp', open: '.set-up__delete', signedIn: true },
-  { name: 'gender picker', route: 'pages/setUp/userInfo', open: '.user-info__gender', signedIn: true },
+  { name: 'account deletion dialog', route: 'pages/setUp/setUp', open: ['.set-up__delete'], signedIn: true },
+  { name: 'account deletion dialog counting down', route: 'pages/setUp/setUp', open: ['.set-up__delete', '.account-deletion-dialog .sms-code-button'], signedIn: true },
+  { name: 'gender picker', route: 'pages/setUp/userInfo', open: ['.user-info__gender'], signedIn: true },
   { name: 'payment for VIP', route: 'pages/my/payment?goodsType=vip', kept: { payGoodsInfo: VIP_GOODS } },
   { name: 'payment for coins', route: 'pages/my/payment?goodsType=coin', kept: { payGoodsInfo: COIN_GOODS } },
   { name: 'VIP', route: 'pages/my/vip' },
@@ -96,7 +97,7 @@ for (const visitor of ['signed out', 'reader', 'writer'] as const) {
         if (visitor !== 'signed out') await signInAs(page, visitor)
         if (kept) await writeAppStorage(page, kept)
         await (tab ? openApp(page, route) : openPage(page, route))
-        if (open) await page.locator(open).tap()
+        for (const control of open ?? []) await page.locator(control).tap()
         expect(await seriousViolations(page)).toEqual([])
       })
     }
