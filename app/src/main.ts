@@ -13,7 +13,7 @@ import App from './App.vue'
 import './styles/touch.css'
 import './styles/visuallyHidden.css'
 import IsShow from './components/isShow.vue'
-import { startNavigation } from './kit/navigation'
+import { loadFirstPage, startNavigation } from './kit/navigation'
 import { registerOAuthService } from './kit/oauth'
 import { registerPaymentService } from './kit/payment'
 import { sandboxOAuthService } from './kit/sandbox/oauthSandbox'
@@ -44,7 +44,13 @@ app.config.globalProperties.$api = $api
 app.config.globalProperties.$util = $util
 app.config.globalProperties.$store = useStore(pinia)
 app.component('IsShow', IsShow)
-app.mount('#app')
-// The page stack opens the entry page (and the page the address names) once the shell stands;
-// a failure to start is reported by the navigation itself.
-startNavigation().catch(() => undefined)
+// The first page's files come beside this script (the HTML asks for them); with them in, the first
+// drawing holds the page rather than an empty shell. A page that fails to load is reported when the
+// page stack opens it, as is a failure to start.
+void loadFirstPage()
+  .catch(() => undefined)
+  .then(() => {
+    app.mount('#app')
+    return startNavigation()
+  })
+  .catch(() => undefined)

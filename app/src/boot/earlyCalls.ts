@@ -3,6 +3,7 @@
  * first calls of the page the address names, so their answers travel beside the app's download.
  */
 import { sendEarly } from '@/kit/earlyAnswers'
+import { currentAddress } from '@/kit/history'
 import { fetchTransport, wireRequestOf } from '@/kit/request'
 import { parseUrl } from '@/kit/url'
 import { firstCallsOf, type FirstStep } from './firstCalls'
@@ -38,6 +39,5 @@ function run(steps: FirstStep[]): void {
   }
 }
 
-const hash = location.hash
-const { path, query } = parseUrl(hash.startsWith('#/') ? hash.slice(1) : '')
+const { path, query } = parseUrl(currentAddress())
 run(firstCallsOf(path, query))

@@ -49,7 +49,9 @@ const FIRST_CALLS: Record<string, (query: PageQuery) => FirstCall[]> = {
     { request: apiGetRequest('/api/bookstores/index_ad'), next: openingPicture },
     { request: apiGetRequest('/api/bookstores/channel'), next: channelContent },
   ],
-  'pages/book/bookDetails': ({ id }) => (id ? [{ request: apiGetRequest('/api/bookstores/anime_info', { anime_id: id }) }] : []),
+  // The cover is the page's largest picture (drawn large behind its head).
+  'pages/book/bookDetails': ({ id }) =>
+    id ? [{ request: apiGetRequest('/api/bookstores/anime_info', { anime_id: id }), next: (book) => pictureStep(recordOf(book)?.coverpic) }] : [],
   'pages/book/readBookDetails': ({ id = '', chaps = '' }) => (id ? [{ request: apiPostRequest('/api/bookstores/read', { anime_id: id, chaps }) }] : []),
   'pages/tabbar/rankings': () => [
     { request: apiGetRequest('/api/rank_index') },

@@ -31,12 +31,17 @@ export interface HistoryPort {
 /** A move the browser never reports (the entry is gone) must not hold the page stack up for ever. */
 export const HISTORY_MOVE_TIMEOUT_MS = 1000
 
+/** The page address the browser shows (`/pages/...?...`, from the hash), "" for none. */
+export function currentAddress(win: Window = window): string {
+  return win.location.hash.startsWith('#/') ? win.location.hash.slice(1) : ''
+}
+
 export function createBrowserHistory(win: Window = window): HistoryPort {
   let pendingMove: (() => void) | null = null
   let onUserLanding: ((landing: HistoryLanding) => void) | null = null
 
   const landingOf = (state: unknown): HistoryLanding => ({
-    address: win.location.hash.startsWith('#/') ? win.location.hash.slice(1) : '',
+    address: currentAddress(win),
     mark: isHistoryMark(state) ? state : null,
   })
 

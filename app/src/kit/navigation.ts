@@ -14,7 +14,7 @@
  *   //            await navigateBack()
  */
 import { navigationConfig } from '@/pages'
-import { createBrowserHistory, type HistoryLanding, type HistoryMark, type HistoryPort } from './history'
+import { createBrowserHistory, currentAddress, type HistoryLanding, type HistoryMark, type HistoryPort } from './history'
 import {
   activeConfig,
   closeAllPages,
@@ -70,6 +70,16 @@ export function startNavigation(options: NavigationOptions = {}): Promise<void> 
   stopListening = history.listen(onUserLanding)
   const { address } = history.current()
   return enqueue(() => openAt(address))
+}
+
+/**
+ * Loads the code of the page the browser's address names (the entry page for none) without opening
+ * it, so that the app's first drawing can already hold that page. A page that fails to load is
+ * reported when the navigation opens it.
+ */
+export async function loadFirstPage(config: NavigationConfig = navigationConfig, address = currentAddress()): Promise<void> {
+  const route = findRoute(config, parseUrl(address).path) ?? findRoute(config, config.entryPage)
+  await route?.component()
 }
 
 /** Closes every page and lets go of the browser history (tests, or a native shell taking over). */

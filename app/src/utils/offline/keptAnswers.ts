@@ -47,8 +47,9 @@ export async function withKeptAnswer<T>(method: KeptMethod, path: string, fields
     if (kept === undefined) throw failure
     return { code: 200, message: '', data: kept }
   }
-  // Keeping is a courtesy: a phone that cannot store still reads online.
-  await keepData(owner, key, answer.data).catch(() => undefined)
+  // Keeping is a courtesy: a phone that cannot store still reads online, and the page need not
+  // wait for the store before it draws the answer.
+  void keepData(owner, key, answer.data).catch(() => undefined)
   return answer
 }
 
