@@ -2,6 +2,7 @@ import { Kysely, type CompiledQuery } from 'kysely'
 import { postgresSetup } from './engines/postgres'
 import { sqliteSetup } from './engines/sqlite'
 import type { AccountTables } from './tables/accounts'
+import type { AnswerVersionTables } from './tables/answerVersions'
 import type { AuthoringTables } from './tables/authoring'
 import type { CatalogueTables } from './tables/catalogue'
 import type { CertificationTables } from './tables/certifications'
@@ -31,7 +32,8 @@ export interface Database
     FeedbackTables,
     AuthoringTables,
     WriterMoneyTables,
-    RequestStateTables {}
+    RequestStateTables,
+    AnswerVersionTables {}
 
 export type Db = Kysely<Database>
 

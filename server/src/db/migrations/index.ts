@@ -15,6 +15,7 @@ import * as m017 from './017_reading_positions'
 import * as m018 from './018_base_data'
 import * as m011 from './011_store_counters'
 import * as m011b from './011b_search_index'
+import * as m022 from './022_answer_versions'
 
 /** Numbered migrations, applied in order; a landed migration is never edited, only followed. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '018_base_data': m018,
   '011_store_counters': m011,
   '011b_search_index': m011b,
+  '022_answer_versions': m022,
 }

@@ -1,6 +1,8 @@
 import type { Banner, BannerPage, Channel, ChannelEntry, ColumnBook, OpeningAd, StoreColumn } from '../../contracts/store'
 import type { ServiceDeps } from '../../context'
+import { versionedAnswer } from '../../db/answerVersions'
 import { refuse } from '../../http/envelope'
+import { absoluteUrl } from '../../http/origin'
 import { IN_STORE, type FileUrl } from './storeWorks'
 
 /** Books a column shows on the book mall; "更多" pages through the rest. */
@@ -12,6 +14,8 @@ export function createMallService({ db, clock }: ServiceDeps) {
   function channels(): Promise<Channel[]> {
     return db.selectFrom('channels').select(['id', 'title']).orderBy('sort_order').orderBy('id').execute()
   }
+  // Every app start asks for it, and only the operator's lists and a work's shown fields change it.
+  const keptChannelData = versionedAnswer<ChannelEntry[]>(db, 'mall')
 
   return {
     /** The first enabled advertisement whose window holds the present moment. */
@@ -43,32 +47,36 @@ export function createMallService({ db, clock }: ServiceDeps) {
 
     channels,
 
-    /** Every channel's banners and columns, one entry per channel in channel order. */
-    async channelData(url: FileUrl): Promise<ChannelEntry[]> {
-      const [channelRows, banners, columns] = await Promise.all([
-        channels(),
-        shownBanners(),
-        db.selectFrom('store_columns').selectAll().orderBy('sort_order').orderBy('id').execute(),
-      ])
-      const booksOf = new Map<number, ColumnBook[]>()
-      for (const column of columns.filter((c) => c.type === 0)) booksOf.set(column.id, await columnPreview(column.id, url))
-
-      return channelRows.map((channel) => ({
-        channel_id: channel.id,
-        title: channel.title,
-        ad: banners
-          .filter((b) => b.channel_id === channel.id)
-          .map((b): Banner => ({ id: b.id, type: b.type, image: url(b.image), anid: b.work_id ?? 0, video: b.video ? url(b.video) : '' })),
-        column: columns
-          .filter((c) => c.channel_id === channel.id)
-          .map((c): StoreColumn => {
-            const list = c.type === 0 ? (booksOf.get(c.id) ?? []) : []
-            return { id: c.id, type: c.type, title: c.title, list, thumb: c.type === 0 ? '' : url(c.thumb), describe: c.type === 0 ? '' : url(c.describe) }
-          })
-          // A book column whose books all left the store would be a bare heading.
-          .filter((c) => c.type !== 0 || c.list.length > 0),
-      }))
+    /** Every channel's banners and columns, one entry per channel in channel order, with files addressed at `origin`. */
+    channelData(origin: string): Promise<ChannelEntry[]> {
+      return keptChannelData(origin, () => readChannelData((address) => absoluteUrl(origin, address)))
     },
+  }
+
+  async function readChannelData(url: FileUrl): Promise<ChannelEntry[]> {
+    const [channelRows, banners, columns] = await Promise.all([
+      channels(),
+      shownBanners(),
+      db.selectFrom('store_columns').selectAll().orderBy('sort_order').orderBy('id').execute(),
+    ])
+    const booksOf = new Map<number, ColumnBook[]>()
+    for (const column of columns.filter((c) => c.type === 0)) booksOf.set(column.id, await columnPreview(column.id, url))
+
+    return channelRows.map((channel) => ({
+      channel_id: channel.id,
+      title: channel.title,
+      ad: banners
+        .filter((b) => b.channel_id === channel.id)
+        .map((b): Banner => ({ id: b.id, type: b.type, image: url(b.image), anid: b.work_id ?? 0, video: b.video ? url(b.video) : '' })),
+      column: columns
+        .filter((c) => c.channel_id === channel.id)
+        .map((c): StoreColumn => {
+          const list = c.type === 0 ? (booksOf.get(c.id) ?? []) : []
+          return { id: c.id, type: c.type, title: c.title, list, thumb: c.type === 0 ? '' : url(c.thumb), describe: c.type === 0 ? '' : url(c.describe) }
+        })
+        // A book column whose books all left the store would be a bare heading.
+        .filter((c) => c.type !== 0 || c.list.length > 0),
+    }))
   }
 
   /** The first books of a column, read from the column's own order: a long column costs no more. */

@@ -63,7 +63,7 @@ export function storeRoutes(app: App, { config, store }: StoreDeps): void {
   app.get('/api/bookstores/channel', { schema: { response: Reply(Type.Array(Channel)) } }, async () => ok(await mall.channels()))
 
   app.get('/api/bookstores/channel_all_data', { schema: { querystring: ChannelDataQuery, response: Reply(Type.Array(ChannelEntry)) } }, async (request) =>
-    ok(await mall.channelData(fileUrl(request))),
+    ok(await mall.channelData(publicOrigin(request, config))),
   )
 
   // Asked as "/api/common/version?oldversion?platform=current"; the query parser reads `platform` after the second "?".

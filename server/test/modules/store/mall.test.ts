@@ -166,3 +166,80 @@ describe('push id', () => {
     expect(envelope(empty).message).toBe('推送标识不能为空')
   })
 })
+
+describe('the book mall kept between changes', () => {
+  type Mall = ChannelEntry[]
+  const books = (mall: Mall) => mall.flatMap((c) => c.column.flatMap((column) => column.list))
+  const firstBookColumn = (mall: Mall) => mall.flatMap((c) => c.column).find((column) => column.type === 0 && column.list.length > 0)!
+
+  // Each write is one the answer reads; the kept answer must show it at once, whoever wrote it.
+  const changes: Array<[string, (t: TestApp, mall: Mall) => Promise<void>, (after: Mall, before: Mall) => void]> = [
+    [
+      'a shown work renamed',
+      (t, mall) => t.db.updateTable('works').set({ title: '改过的书名' }).where('id', '=', books(mall)[0].anid).execute().then(() => undefined),
+      (after, before) => expect(books(after).find((b) => b.anid === books(before)[0].anid)?.title).toBe('改过的书名'),
+    ],
+    [
+      'a shown work taken off sale',
+      (t, mall) => t.db.updateTable('works').set({ listed: 0 }).where('id', '=', books(mall)[0].anid).execute().then(() => undefined),
+      (after, before) => expect(books(after).map((b) => b.anid)).not.toContain(books(before)[0].anid),
+    ],
+    [
+      'a shown work given a new cover',
+      (t, mall) => t.db.updateTable('works').set({ coverpic: '/files/new-cover.png' }).where('id', '=', books(mall)[0].anid).execute().then(() => undefined),
+      (after, before) => expect(books(after).find((b) => b.anid === books(before)[0].anid)?.coverpic).toMatch(/\/files\/new-cover\.png$/),
+    ],
+    [
+      'a column renamed',
+      (t, mall) => t.db.updateTable('store_columns').set({ title: '新栏目' }).where('id', '=', firstBookColumn(mall).id).execute().then(() => undefined),
+      (after, before) => expect(after.flatMap((c) => c.column).find((c) => c.id === firstBookColumn(before).id)?.title).toBe('新栏目'),
+    ],
+    [
+      'a column reordered',
+      async (t, mall) => {
+        const column = firstBookColumn(mall)
+        await t.db.updateTable('store_column_works').set({ sort_order: -1 }).where('column_id', '=', column.id).where('work_id', '=', column.list.at(-1)!.anid).execute()
+      },
+      (after, before) => expect(firstBookColumn(after).list[0].anid).toBe(firstBookColumn(before).list.at(-1)!.anid),
+    ],
+    [
+      'a banner removed',
+      (t, mall) => t.db.deleteFrom('banners').where('id', '=', mall.flatMap((c) => c.ad)[0].id).execute().then(() => undefined),
+      (after, before) => expect(after.flatMap((c) => c.ad).map((b) => b.id)).not.toContain(before.flatMap((c) => c.ad)[0].id),
+    ],
+    [
+      'a channel renamed',
+      (t, mall) => t.db.updateTable('channels').set({ title: '新频道' }).where('id', '=', mall[0].channel_id).execute().then(() => undefined),
+      (after) => expect(after[0].title).toBe('新频道'),
+    ],
+  ]
+
+  it('shows each change on the next request', async () => {
+    const t = await build({ seed: true })
+    for (const [change, write, check] of changes) {
+      const before = await get<Mall>(t, '/api/bookstores/channel_all_data')
+      expect(await get<Mall>(t, '/api/bookstores/channel_all_data'), change).toEqual(before)
+      await write(t, before)
+      const after = await get<Mall>(t, '/api/bookstores/channel_all_data')
+      expect(after, change).not.toEqual(before)
+      check(after, before)
+    }
+  })
+
+  it('stays kept through the counters that reads, shelvings and gifts move', async () => {
+    const t = await build({ seed: true })
+    const version = () => t.db.selectFrom('answer_versions').select('version').where('name', '=', 'mall').executeTakeFirstOrThrow()
+    const before = await get<Mall>(t, '/api/bookstores/channel_all_data')
+    const versionBefore = await version()
+    const shown = books(before)[0].anid
+    await t.db
+      .updateTable('works')
+      .set((eb) => ({ read_count: eb('read_count', '+', 1), popularity: eb('popularity', '+', 1), shelf_count: eb('shelf_count', '+', 1), gift_coins: eb('gift_coins', '+', 5) }))
+      .where('id', '=', shown)
+      .execute()
+    // Setting a shown field to the value it has is no change either.
+    await t.db.updateTable('works').set({ listed: 1 }).where('id', '=', shown).execute()
+    expect(await version()).toEqual(versionBefore)
+    expect(await get<Mall>(t, '/api/bookstores/channel_all_data')).toEqual(before)
+  })
+})
