@@ -10,9 +10,15 @@ interface Pageable<Q> {
   offset(rows: number): Q
 }
 
+/** The rows of the asked page: how many, after how many. */
+export function pageBounds({ page, page_size }: PageRequest): { limit: number; offset: number } {
+  return { limit: page_size, offset: (page - 1) * page_size }
+}
+
 /** `query`, ordered by the caller, cut to the rows of the asked page. */
-export function onePage<Q extends Pageable<Q>>(query: Q, { page, page_size }: PageRequest): Q {
-  return query.limit(page_size).offset((page - 1) * page_size)
+export function onePage<Q extends Pageable<Q>>(query: Q, request: PageRequest): Q {
+  const { limit, offset } = pageBounds(request)
+  return query.limit(limit).offset(offset)
 }
 
 /** The number of pages `total` rows fill: the `count` of a paged answer, which the app's lists stop at. */

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { ServiceDeps } from '../../context'
-import { countRows } from '../../db/count'
+import { preparedCount } from '../../db/count'
 import type { Database } from '../../db/database'
+import { preparedQuery } from '../../db/preparedQuery'
 import { inTransaction } from '../../db/transaction'
 import { findReadableWork } from './works'
 
@@ -13,6 +14,8 @@ export type WorkMarkTable = 'shelves' | 'work_likes'
 
 /** A user's marks on works of one kind: a bookshelf entry or a like. */
 export function createWorkMarks({ db, clock }: ServiceDeps, table: WorkMarkTable, counter?: MarkCounter) {
+  const markOf = preparedQuery((db, p: { userId: number; workId: number }) => db.selectFrom(table).select('work_id').where('user_id', '=', p.userId).where('work_id', '=', p.workId))
+  const marksOf = preparedCount((db, p: { workId: number }) => db.selectFrom(table).where('work_id', '=', p.workId))
   return {
     /** Marks a work the user may see; marking it twice is one mark. */
     async add(userId: number, workId: number): Promise<void> {
@@ -38,13 +41,12 @@ export function createWorkMarks({ db, clock }: ServiceDeps, table: WorkMarkTable
     /** Signed out (null) nothing is marked. */
     async has(userId: number | null, workId: number): Promise<boolean> {
       if (userId === null) return false
-      const row = await db.selectFrom(table).select('work_id').where('user_id', '=', userId).where('work_id', '=', workId).executeTakeFirst()
-      return row !== undefined
+      return (await markOf.takeFirst(db, { userId, workId })) !== undefined
     },
 
     /** How many users marked the work. */
     count(workId: number): Promise<number> {
-      return countRows(db.selectFrom(table).where('work_id', '=', workId))
+      return marksOf(db, { workId })
     },
   }
 }

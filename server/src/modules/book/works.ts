@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../../db/database'
+import { preparedQuery } from '../../db/preparedQuery'
 import { refuse } from '../../http/envelope'
 
 export const NO_SUCH_WORK_MESSAGE = '作品不存在或已下架'
@@ -9,14 +10,19 @@ export const NO_SUCH_WORK_MESSAGE = '作品不存在或已下架'
  * Refuses any other id with one message, so unlisted works cannot be told from missing ones.
  */
 export async function findReadableWork(db: Kysely<Database>, workId: number, viewerId: number | null) {
-  const work = await db
-    .selectFrom('works')
-    .selectAll()
-    .where('id', '=', workId)
-    .where((eb) => (viewerId === null ? eb('status', '=', 1) : eb.or([eb('status', '=', 1), eb('writer_id', '=', viewerId)])))
-    .executeTakeFirst()
+  const work = viewerId === null ? await workOnSale.takeFirst(db, { workId }) : await workReadableBy.takeFirst(db, { workId, viewerId })
   return work ?? refuse(NO_SUCH_WORK_MESSAGE)
 }
+
+const workOnSale = preparedQuery((db, p: { workId: number }) => db.selectFrom('works').selectAll().where('id', '=', p.workId).where('status', '=', 1))
+
+const workReadableBy = preparedQuery((db, p: { workId: number; viewerId: number }) =>
+  db
+    .selectFrom('works')
+    .selectAll()
+    .where('id', '=', p.workId)
+    .where((eb) => eb.or([eb('status', '=', 1), eb('writer_id', '=', p.viewerId)])),
+)
 
 /** Published chapters only: passed review once and not in the recycle bin. */
 export function publishedChapters(db: Kysely<Database>, workId: number) {

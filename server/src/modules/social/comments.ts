@@ -1,31 +1,40 @@
 import type { Comment, CommentList } from '../../contracts/social'
 import type { ServiceDeps } from '../../context'
-import { countRows } from '../../db/count'
+import type { Kysely } from 'kysely'
+import { preparedCount } from '../../db/count'
+import type { Database } from '../../db/database'
+import { preparedQuery } from '../../db/preparedQuery'
 import { inTransaction } from '../../db/transaction'
 import { absoluteUrl } from '../../http/origin'
-import { onePage, pageCount, type PageRequest } from '../../http/paging'
+import { pageBounds, pageCount, type PageRequest } from '../../http/paging'
 import { chinaDateTime } from '../../util/chinaTime'
 import { findReadableWork } from '../book/works'
 import { createMessageService } from '../messages/service'
 
+const visible = (db: Kysely<Database>, workId: number) =>
+  db
+    .selectFrom('comments')
+    .innerJoin('users', 'users.id', 'comments.user_id')
+    .where('comments.work_id', '=', workId)
+    .where('comments.deleted_at', 'is', null)
+    .where('users.deleted_at', 'is', null)
+
+const newestComments = preparedQuery((db, p: { workId: number; limit: number; offset: number }) =>
+  visible(db, p.workId)
+    .select(['comments.id', 'comments.user_id', 'comments.content', 'comments.created_at', 'users.avatar', 'users.nickname'])
+    .orderBy('comments.created_at', 'desc')
+    .orderBy('comments.id', 'desc')
+    .limit(p.limit)
+    .offset(p.offset),
+)
+
+const visibleCount = preparedCount((db, p: { workId: number }) => visible(db, p.workId))
+
 /** Comments of a work, newest first; the text is kept and given back exactly as written, as text. */
 export function createCommentService({ db, clock }: ServiceDeps) {
-  const visible = (workId: number) =>
-    db
-      .selectFrom('comments')
-      .innerJoin('users', 'users.id', 'comments.user_id')
-      .where('comments.work_id', '=', workId)
-      .where('comments.deleted_at', 'is', null)
-      .where('users.deleted_at', 'is', null)
 
   async function newest(workId: number, page: PageRequest, origin: string): Promise<Comment[]> {
-    const rows = await onePage(
-      visible(workId)
-        .select(['comments.id', 'comments.user_id', 'comments.content', 'comments.created_at', 'users.avatar', 'users.nickname'])
-        .orderBy('comments.created_at', 'desc')
-        .orderBy('comments.id', 'desc'),
-      page,
-    ).execute()
+    const rows = await newestComments.all(db, { workId, ...pageBounds(page) })
     return rows.map((row) => ({
       id: row.id,
       user_id: row.user_id,
@@ -37,7 +46,7 @@ export function createCommentService({ db, clock }: ServiceDeps) {
   }
 
   function total(workId: number): Promise<number> {
-    return countRows(visible(workId))
+    return visibleCount(db, { workId })
   }
 
   return {

@@ -1,5 +1,10 @@
 import type { ServiceDeps } from '../../context'
+import { preparedQuery } from '../../db/preparedQuery'
 import { refuse } from '../../http/envelope'
+
+const following = preparedQuery((db, p: { followerId: number; writerId: number }) =>
+  db.selectFrom('follows').select('writer_id').where('follower_id', '=', p.followerId).where('writer_id', '=', p.writerId),
+)
 
 export function createFollowService({ db, clock }: ServiceDeps) {
   return {
@@ -22,13 +27,7 @@ export function createFollowService({ db, clock }: ServiceDeps) {
 
     async isFollowing(followerId: number | null, writerId: number): Promise<boolean> {
       if (followerId === null) return false
-      const row = await db
-        .selectFrom('follows')
-        .select('writer_id')
-        .where('follower_id', '=', followerId)
-        .where('writer_id', '=', writerId)
-        .executeTakeFirst()
-      return row !== undefined
+      return (await following.takeFirst(db, { followerId, writerId })) !== undefined
     },
   }
 }

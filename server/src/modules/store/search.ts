@@ -2,14 +2,15 @@ import { sql, type Kysely } from 'kysely'
 import type { PageQuery, PagedList } from '../../contracts/envelope'
 import type { SearchBaseInfo, SearchBook } from '../../contracts/store'
 import type { ServiceDeps } from '../../context'
-import { countRows } from '../../db/count'
+import { preparedCount } from '../../db/count'
 import type { Database } from '../../db/database'
-import { containsPattern, matches } from '../../db/dialect'
+import { matches } from '../../db/dialect'
+import { preparedQuery } from '../../db/preparedQuery'
 import { inTransaction } from '../../db/transaction'
-import { onePage, pageCount } from '../../http/paging'
+import { pageBounds, pageCount } from '../../http/paging'
 import { AUTHOR_NAME } from '../book/works'
 import { storeWorks, storeWorksAmong, WORK_FIELDS, type FileUrl } from './storeWorks'
-import { worksMatching } from './textSearch'
+import { isShortKeyword, searchTerms, worksMatching, type SearchTerms } from './textSearch'
 
 /** Earlier searches kept per user; older ones are forgotten. */
 export const HISTORY_SIZE = 10
@@ -25,6 +26,31 @@ export function searchedKeyword(raw: string): string {
 function historyOf(db: Kysely<Database>, userId: number) {
   return db.selectFrom('search_history').select('keyword').where('user_id', '=', userId).orderBy('searched_at', 'desc').orderBy('keyword').limit(HISTORY_SIZE)
 }
+
+const titleMatches = (db: Kysely<Database>, terms: SearchTerms) => matches(db, sql.ref('works.title'), terms.pattern)
+
+/** Works whose title or author holds the keyword. The index gives the works that may match; the pattern keeps exactly those that do. */
+const matching = (db: Kysely<Database>, terms: SearchTerms, short: boolean) =>
+  storeWorksAmong(db, worksMatching(db, terms, short)).where((eb) => eb.or([titleMatches(db, terms), matches(db, AUTHOR_NAME, terms.pattern)]))
+
+/** The search's two statements for a short keyword and for a longer one. */
+function searchStatements(short: boolean) {
+  return {
+    count: preparedCount((db, p: SearchTerms) => matching(db, p, short)),
+    // Title matches first.
+    page: preparedQuery((db, p: SearchTerms & { limit: number; offset: number }) =>
+      matching(db, p, short)
+        .select(WORK_FIELDS)
+        .orderBy(sql`${titleMatches(db, p)} desc`)
+        .orderBy('works.latest_chapter_at', 'desc')
+        .orderBy('works.id', 'desc')
+        .limit(p.limit)
+        .offset(p.offset),
+    ),
+  }
+}
+
+const SEARCH = { short: searchStatements(true), long: searchStatements(false) }
 
 export function createSearchService({ db, clock }: ServiceDeps) {
   const toBook = (url: FileUrl) => (row: { id: number; coverpic: string; title: string; author: string; desc: string }): SearchBook => ({
@@ -66,23 +92,9 @@ export function createSearchService({ db, clock }: ServiceDeps) {
     async search(rawKeyword: string, paging: PageQuery, userId: number | null, url: FileUrl): Promise<PagedList<SearchBook>> {
       const keyword = searchedKeyword(rawKeyword)
       if (!keyword) return { list: [], count: 0 }
-      const pattern = containsPattern(keyword)
-      const titleMatches = matches(db, sql.ref('works.title'), pattern)
-      // The index gives the works that may match; the pattern keeps exactly those that do.
-      const matching = storeWorksAmong(db, worksMatching(db, keyword))
-        .where((eb) => eb.or([titleMatches, matches(db, AUTHOR_NAME, pattern)]))
-
-      const [total, rows] = await Promise.all([
-        countRows(matching),
-        onePage(
-          matching
-            .select(WORK_FIELDS)
-            .orderBy(sql`${titleMatches} desc`)
-            .orderBy('works.latest_chapter_at', 'desc')
-            .orderBy('works.id', 'desc'),
-          paging,
-        ).execute(),
-      ])
+      const terms = searchTerms(keyword)
+      const statements = isShortKeyword(keyword) ? SEARCH.short : SEARCH.long
+      const [total, rows] = await Promise.all([statements.count(db, terms), statements.page.all(db, { ...terms, ...pageBounds(paging) })])
       if (userId !== null && paging.page === 1) await remember(userId, keyword)
       return { list: rows.map(toBook(url)), count: pageCount(total, paging) }
     },
