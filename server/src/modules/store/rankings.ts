@@ -1,4 +1,3 @@
-import type { SelectQueryBuilder } from 'kysely'
 import type { PagedList } from '../../contracts/envelope'
 import {
   GIFT_RANKING,
@@ -10,7 +9,8 @@ import {
   type RankedSpender,
 } from '../../contracts/store'
 import type { ServiceDeps } from '../../context'
-import { onePage, pageCount } from '../../http/paging'
+import { preparedQuery, type PreparedQuery } from '../../db/preparedQuery'
+import { pageBounds, pageCount } from '../../http/paging'
 import { AUTHOR_NAME } from '../book/works'
 import { keptCount, RANKING_COUNT } from './storeTotals'
 import { storeWorks, WORK_FIELDS, type FileUrl } from './storeWorks'
@@ -20,6 +20,64 @@ interface Ranked<T> {
   rows: T[]
 }
 
+interface PageParams extends Record<string, unknown> {
+  channelId: number
+  limit: number
+  offset: number
+}
+
+const popularWorks = preparedQuery((db, p: PageParams) =>
+  storeWorks(db)
+    .where('works.channel_id', '=', p.channelId)
+    .where('works.popularity', '>', 0)
+    .select(WORK_FIELDS)
+    .orderBy('works.popularity', 'desc')
+    .orderBy('works.id')
+    .limit(p.limit)
+    .offset(p.offset),
+)
+
+const giftedWorks = preparedQuery((db, p: PageParams) =>
+  storeWorks(db)
+    .where('works.channel_id', '=', p.channelId)
+    .where('works.gift_coins', '>', 0)
+    .select([...WORK_FIELDS, 'works.gift_coins as reward_coin'])
+    .orderBy('works.gift_coins', 'desc')
+    .orderBy('works.id')
+    .limit(p.limit)
+    .offset(p.offset),
+)
+
+/** Writers by the gifts their works of this kind received: all coins, or roses only. */
+function giftedWriters(byRoses: boolean) {
+  return preparedQuery((db, p: PageParams) => {
+    const writers = db
+      .selectFrom('writer_gift_totals as received')
+      .innerJoin('users', 'users.id', 'received.writer_id')
+      .where('received.channel_id', '=', p.channelId)
+      .where(byRoses ? 'received.roses' : 'received.coins', '>', 0)
+      .where('users.deleted_at', 'is', null)
+      .select(['received.writer_id', 'received.coins', 'received.roses', 'users.avatar', AUTHOR_NAME.as('author')])
+    return (byRoses ? writers.orderBy('received.roses', 'desc') : writers).orderBy('received.coins', 'desc').orderBy('received.writer_id').limit(p.limit).offset(p.offset)
+  })
+}
+const GIFTED_WRITERS = { byCoins: giftedWriters(false), byRoses: giftedWriters(true) }
+
+// The ledger does not tell the work, so the channel is not asked.
+const spenders = preparedQuery((db, p: { limit: number; offset: number }) =>
+  db
+    .selectFrom('spender_totals as spent')
+    .leftJoin('users', (join) => join.onRef('users.id', '=', 'spent.user_id').on('users.deleted_at', 'is', null))
+    .where('spent.coins', '>', 0)
+    .select(['spent.user_id', 'users.avatar', 'users.nickname'])
+    .orderBy('spent.coins', 'desc')
+    .orderBy('spent.user_id')
+    .limit(p.limit)
+    .offset(p.offset),
+)
+
+const pageOf = (q: LeaderboardQuery): PageParams => ({ channelId: q.book_type, ...pageBounds(q) })
+
 /**
  * Every ranking reads totals kept as things happen (storeTotals): reads and shelvings for
  * popularity, gifts, coins spent. Something nobody did ranks nowhere. Ties keep the lower id
@@ -27,46 +85,27 @@ interface Ranked<T> {
  */
 export function createRankingService({ db }: Pick<ServiceDeps, 'db'>) {
   /** One page of a ranking, and how many it holds in all from the count kept under `countName`. */
-  async function ranked<DB, TB extends keyof DB, O>(
-    query: SelectQueryBuilder<DB, TB, O>,
-    order: (q: SelectQueryBuilder<DB, TB, O>) => SelectQueryBuilder<DB, TB, O>,
-    countName: string,
-    q: LeaderboardQuery,
-  ): Promise<Ranked<O>> {
-    const [total, rows] = await Promise.all([keptCount(db, countName), onePage(order(query), q).execute()])
+  async function ranked<P extends Record<string, unknown>, O>(page: PreparedQuery<P, O>, params: P, countName: string): Promise<Ranked<O>> {
+    const [total, rows] = await Promise.all([keptCount(db, countName), page.all(db, params)])
     return { total, rows }
   }
 
   async function popularity(q: LeaderboardQuery, url: FileUrl): Promise<Ranked<RankedBook>> {
-    const works = storeWorks(db).where('works.channel_id', '=', q.book_type).where('works.popularity', '>', 0).select(WORK_FIELDS)
-    const { total, rows } = await ranked(works, (w) => w.orderBy('works.popularity', 'desc').orderBy('works.id'), RANKING_COUNT.popular(q.book_type), q)
+    const { total, rows } = await ranked(popularWorks, pageOf(q), RANKING_COUNT.popular(q.book_type))
     return { total, rows: rows.map((row) => ({ ...row, coverpic: url(row.coverpic) })) }
   }
 
   async function giftsByWork(q: LeaderboardQuery, url: FileUrl): Promise<Ranked<RankedBook>> {
-    const works = storeWorks(db)
-      .where('works.channel_id', '=', q.book_type)
-      .where('works.gift_coins', '>', 0)
-      .select([...WORK_FIELDS, 'works.gift_coins as reward_coin'])
-    const { total, rows } = await ranked(works, (w) => w.orderBy('works.gift_coins', 'desc').orderBy('works.id'), RANKING_COUNT.gifted(q.book_type), q)
+    const { total, rows } = await ranked(giftedWorks, pageOf(q), RANKING_COUNT.gifted(q.book_type))
     return { total, rows: rows.map((row) => ({ ...row, coverpic: url(row.coverpic) })) }
   }
 
-  /** Writers by the gifts their works of this kind received: all coins, or roses only. */
   async function giftsByAuthor(q: LeaderboardQuery, url: FileUrl): Promise<Ranked<RankedAuthor>> {
     const byRoses = q.gift_type === GIFT_RANKING.roses
-    const writers = db
-      .selectFrom('writer_gift_totals as received')
-      .innerJoin('users', 'users.id', 'received.writer_id')
-      .where('received.channel_id', '=', q.book_type)
-      .where(byRoses ? 'received.roses' : 'received.coins', '>', 0)
-      .where('users.deleted_at', 'is', null)
-      .select(['received.writer_id', 'received.coins', 'received.roses', 'users.avatar', AUTHOR_NAME.as('author')])
     const { total, rows } = await ranked(
-      writers,
-      (w) => (byRoses ? w.orderBy('received.roses', 'desc') : w).orderBy('received.coins', 'desc').orderBy('received.writer_id'),
+      byRoses ? GIFTED_WRITERS.byRoses : GIFTED_WRITERS.byCoins,
+      pageOf(q),
       byRoses ? RANKING_COUNT.roses(q.book_type) : RANKING_COUNT.writers(q.book_type),
-      q,
     )
     return {
       total,
@@ -80,14 +119,9 @@ export function createRankingService({ db }: Pick<ServiceDeps, 'db'>) {
     }
   }
 
-  /** Readers by the coins they spent on chapters and gifts. The ledger does not tell the work, so this ranking is the same for every kind. */
+  /** Readers by the coins they spent on chapters and gifts: the same ranking for every kind. */
   async function spending(q: LeaderboardQuery, url: FileUrl): Promise<Ranked<RankedSpender>> {
-    const spenders = db
-      .selectFrom('spender_totals as spent')
-      .leftJoin('users', (join) => join.onRef('users.id', '=', 'spent.user_id').on('users.deleted_at', 'is', null))
-      .where('spent.coins', '>', 0)
-      .select(['spent.user_id', 'users.avatar', 'users.nickname'])
-    const { total, rows } = await ranked(spenders, (s) => s.orderBy('spent.coins', 'desc').orderBy('spent.user_id'), RANKING_COUNT.spenders, q)
+    const { total, rows } = await ranked(spenders, pageBounds(q), RANKING_COUNT.spenders)
     return {
       total,
       rows: rows.map((row) => ({
