@@ -15,7 +15,7 @@ import { healthRoutes } from './http/health'
 import { parseQueryText } from './http/query'
 import { requestLogController } from './http/requestLog'
 import { FIELD_TEXT_KEYWORDS, installFiniteNumbers, validationRefusal } from './http/validation'
-import { loggerOptions, type LogStream } from './logger'
+import { lazyChildLogger, loggerOptions, type LogStream } from './logger'
 import { accountRoutes } from './modules/account/routes'
 import { authoringRoutes } from './modules/authoring/routes'
 import { bookRoutes } from './modules/book/routes'
@@ -73,6 +73,7 @@ export async function buildApp({ config, db, clock = systemClock, printSms = con
   const app: App = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
     logController: requestLogController(config.requestLog),
+    childLoggerFactory: lazyChildLogger,
     routerOptions: { querystringParser: parseQueryText },
     schemaErrorFormatter: validationRefusal,
     ajv: { customOptions: { removeAdditional: 'all', verbose: true, keywords: [...FIELD_TEXT_KEYWORDS] } },

@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyRequest, FastifyServerOptions } from 'fastify'
 
 type LoggerSettings = Exclude<FastifyServerOptions['logger'], boolean | undefined>
 export type LogStream = NonNullable<LoggerSettings['stream']>
@@ -48,6 +48,33 @@ export function redactUrl(url: string): string {
     SECRET_QUERY_NAMES.has(decodeQueryText(name)) ? `${separator}${name}=[redacted]` : pair,
   )
   return `${url.slice(0, at + 1)}${query}`
+}
+
+/** What a request's logger answers without becoming a real child: the log methods. */
+const LOG_METHODS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent', 'child'])
+
+/**
+ * Fastify's `childLoggerFactory`: each request's logger becomes pino's child only once the request
+ * logs something. Making the child runs the redaction over its bindings (some 4 µs a request), and
+ * most requests log nothing. Fastify's own marks (symbols) set on it stay on the stand-in.
+ */
+export function lazyChildLogger(logger: FastifyBaseLogger, bindings: Record<string, unknown>, options: object): FastifyBaseLogger {
+  let child: FastifyBaseLogger | undefined
+  const real = () => (child ??= logger.child(bindings, options))
+  const kept = new Map<symbol, unknown>()
+  return new Proxy({} as FastifyBaseLogger, {
+    get(_target, key) {
+      if (typeof key === 'symbol' && kept.has(key)) return kept.get(key)
+      if (typeof key === 'string' && LOG_METHODS.has(key)) return (...args: unknown[]) => (real()[key as keyof FastifyBaseLogger] as (...a: unknown[]) => unknown)(...args)
+      const value: unknown = Reflect.get(real(), key)
+      return typeof value === 'function' ? value.bind(child) : value
+    },
+    set(_target, key, value) {
+      if (typeof key === 'symbol') kept.set(key, value)
+      else Reflect.set(real(), key, value)
+      return true
+    },
+  })
 }
 
 /** Pino settings of the server; `stream` replaces standard output (tests read the log through it). */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SessionService, SessionUser } from '../modules/account/sessions'
 import { notSignedIn } from './envelope'
+import { addRouteHook } from './routeHooks'
 
 /**
  * Route-level sign-in need, given as `config: { auth }`:
@@ -25,12 +26,11 @@ export function bearerToken(request: FastifyRequest): string | null {
   return BEARER.exec(request.headers.authorization ?? '')?.[1] ?? null
 }
 
-/** Runs before validation, so a signed-out call to a guarded route gets 401 rather than 400. */
+/** Runs before validation, so a signed-out call to a guarded route gets 401 rather than 400; before a route's own limits too. */
 export function installAuth(app: FastifyInstance, sessions: SessionService): void {
   app.decorateRequest('session', null)
-  app.addHook('onRequest', async (request) => {
+  addRouteHook(app, 'onRequest', (route) => route.config?.auth !== undefined, async (request) => {
     const mode = request.routeOptions.config.auth
-    if (!mode) return
     const token = bearerToken(request)
     request.session = token ? await sessions.find(token) : null
     if (mode === 'required' && !request.session) notSignedIn()

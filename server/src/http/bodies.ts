@@ -2,6 +2,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { LARGEST_UPLOAD_BYTES } from '../modules/upload/grant'
+import { addRouteHook } from './routeHooks'
 
 /**
  * Every POST takes a form-urlencoded body (the shared client) or JSON (the second client);
@@ -22,7 +23,8 @@ export async function installBodyParsers(app: FastifyInstance): Promise<void> {
     limits: { fileSize: LARGEST_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12 },
   })
 
-  app.addHook('preValidation', async (request) => {
+  const takesPost = (route: { method: string | string[] }) => [route.method].flat().includes('POST')
+  addRouteHook(app, 'preValidation', takesPost, async (request) => {
     if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
   })
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify'
 import { Refusal } from './envelope'
+import { addRouteHook } from './routeHooks'
 import type { FieldText } from './schemas'
 
 /** Schema keywords that only carry texts for users; the validator must accept them. */
@@ -63,7 +64,10 @@ function nonFiniteField(fields: unknown): string | undefined {
  * one, so any that got through is refused here, after validation and before the handler.
  */
 export function installFiniteNumbers(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
+  // Without a schema nothing is coerced to a number.
+  const coerces = (route: { schema?: { querystring?: unknown; body?: unknown; params?: unknown } }) =>
+    Boolean(route.schema?.querystring ?? route.schema?.body ?? route.schema?.params)
+  addRouteHook(app, 'preHandler', coerces, async (request) => {
     const name = nonFiniteField(request.query) ?? nonFiniteField(request.body) ?? nonFiniteField(request.params)
     if (name !== undefined) throw new Refusal(`参数${name}格式不正确`)
   })

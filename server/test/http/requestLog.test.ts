@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { build, logSink } from '../helpers'
 
 /** Long enough that no ordinary request on a busy machine counts as slow. */
@@ -33,5 +33,18 @@ describe('the request log', () => {
   it('holds every request when asked to', async () => {
     const entries = await logged({ QUILLORA_REQUEST_LOG: 'all' })
     expect(entries.map((e) => e.res?.statusCode)).toEqual([200, 404, 200])
+  })
+
+  it('makes a request its own logger only when the request logs', async () => {
+    const { lines, logStream } = logSink()
+    const t = await build({ logStream })
+    const children = vi.spyOn(t.app.log, 'child')
+    await t.app.inject({ method: 'GET', url: '/api/ios_start' })
+    expect(children).not.toHaveBeenCalled()
+    await t.app.inject({ method: 'GET', url: '/api/unknown?token=secret-value' })
+    expect(children).toHaveBeenCalledTimes(1)
+    const entry = lines.map((line) => JSON.parse(line) as LogEntry & { reqId?: string }).find((e) => e.res?.statusCode === 404)
+    expect(entry?.reqId).toMatch(/^req-/)
+    expect(lines.join('\n')).not.toContain('secret-value')
   })
 })

@@ -1,6 +1,7 @@
 import type { Banner, BannerPage, Channel, ChannelEntry, ColumnBook, OpeningAd, StoreColumn } from '../../contracts/store'
 import type { ServiceDeps } from '../../context'
 import { versionedAnswer } from '../../db/answerVersions'
+import { preparedQuery } from '../../db/preparedQuery'
 import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
 import { IN_STORE, type FileUrl } from './storeWorks'
@@ -8,11 +9,13 @@ import { IN_STORE, type FileUrl } from './storeWorks'
 /** Books a column shows on the book mall; "更多" pages through the rest. */
 export const COLUMN_PREVIEW_SIZE = 6
 
+const channelList = preparedQuery((db) => db.selectFrom('channels').select(['id', 'title']).orderBy('sort_order').orderBy('id'))
+
 const NO_AD: OpeningAd = { ad_state: 0, ad_count: 0, ad_img: '', ad_url: '' }
 
 export function createMallService({ db, clock }: ServiceDeps) {
   function channels(): Promise<Channel[]> {
-    return db.selectFrom('channels').select(['id', 'title']).orderBy('sort_order').orderBy('id').execute()
+    return channelList.all(db, {})
   }
   // Every app start asks for it, and only the operator's lists and a work's shown fields change it.
   const keptChannelData = versionedAnswer<ChannelEntry[]>(db, 'mall')

@@ -1,5 +1,6 @@
 import type { WriterMoneySettings } from '../../config'
 import type { ServiceDeps } from '../../context'
+import { preparedQuery } from '../../db/preparedQuery'
 import { inTransaction } from '../../db/transaction'
 import type { EarningKind } from '../../db/tables/social'
 import { Refusal } from '../../http/envelope'
@@ -40,6 +41,25 @@ export interface PayingDeps extends ServiceDeps {
   writerMoney: WriterMoneySettings
 }
 
+/** Adds `delta` to a live account whose balance stays at or above zero, giving the balance after. */
+const balanceChange = preparedQuery((db, p: { userId: number; delta: number; atLeast: number }) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ coin: eb('coin', '+', p.delta) }))
+    .where('id', '=', p.userId)
+    .where('deleted_at', 'is', null)
+    .where((eb) => eb('coin', '>=', p.atLeast))
+    .returning('coin'),
+)
+
+const ledgerRow = preparedQuery((db, p: { userId: number; delta: number; balanceAfter: number; kind: string; ref: string | null; at: number }) =>
+  db.insertInto('coin_ledger').values({ user_id: p.userId, delta: p.delta, balance_after: p.balanceAfter, kind: p.kind, ref: p.ref, created_at: p.at }),
+)
+
+const earningRow = preparedQuery((db, p: { writerId: number; workId: number; kind: EarningKind; coins: number; cents: number; ref: string; at: number }) =>
+  db.insertInto('writer_earnings').values({ writer_id: p.writerId, work_id: p.workId, kind: p.kind, coins: p.coins, cents: p.cents, ref: p.ref, created_at: p.at }),
+)
+
 /** Coin balances move only here: the balance and its ledger row change in one transaction. */
 export function createCoinLedger({ db, clock }: ServiceDeps) {
   /**
@@ -49,19 +69,9 @@ export function createCoinLedger({ db, clock }: ServiceDeps) {
   async function change(userId: number, delta: number, kind: string, ref: string | null = null, shortfall = NOT_ENOUGH_COINS): Promise<number> {
     if (!Number.isSafeInteger(delta) || delta === 0) throw new Error(`coin change must be a non-zero integer, got ${delta}`)
     return inTransaction(db, async (trx) => {
-      const updated = await trx
-        .updateTable('users')
-        .set((eb) => ({ coin: eb('coin', '+', delta) }))
-        .where('id', '=', userId)
-        .where('deleted_at', 'is', null)
-        .where((eb) => eb('coin', '>=', -delta))
-        .returning('coin')
-        .executeTakeFirst()
+      const updated = await balanceChange.takeFirst(trx, { userId, delta, atLeast: -delta })
       if (!updated) throw new Refusal(shortfall.message, shortfall.code)
-      await trx
-        .insertInto('coin_ledger')
-        .values({ user_id: userId, delta, balance_after: updated.coin, kind, ref, created_at: clock.now() })
-        .execute()
+      await ledgerRow.execute(trx, { userId, delta, balanceAfter: updated.coin, kind, ref, at: clock.now() })
       if (delta < 0 && isSpending(kind)) await countSpending(trx, userId, -delta)
       return updated.coin
     })
@@ -78,10 +88,7 @@ export function createCoinLedger({ db, clock }: ServiceDeps) {
       return inTransaction(db, async (trx) => {
         const balance = await createCoinLedger({ db: trx, clock }).change(readerId, -coins, spending, ref, shortfall)
         const kind = EARNING_OF[spending]
-        await trx
-          .insertInto('writer_earnings')
-          .values({ writer_id: writerId, work_id: workId, kind, coins, cents: earningCents(writerMoney, kind, coins), ref, created_at: clock.now() })
-          .execute()
+        await earningRow.execute(trx, { writerId, workId, kind, coins, cents: earningCents(writerMoney, kind, coins), ref, at: clock.now() })
         return balance
       })
     },
