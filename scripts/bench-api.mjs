@@ -11,7 +11,7 @@
 import { fork, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { repoRoot } from './run.mjs'
@@ -138,7 +138,7 @@ async function measureScale(scale) {
   const dataDir = mkdtempSync(join(tmpdir(), `quillora-bench-${scale}x-`))
   const grownAt = Date.now()
   const data = await growDemo(dataDir, scale)
-  console.log(`\n${scale}×: grown in ${((Date.now() - grownAt) / 1000).toFixed(1)} s: ${Object.entries(data.sizes).map(([t, n]) => `${t} ${n}`).join(', ')}`)
+  console.log(`\n${scale}×: grown in ${((Date.now() - grownAt) / 1000).toFixed(1)} s: ${Object.entries(data.sizes).map(([t, n]) => `${t} ${n}`).join(', ')}; ${machineLoad()}`)
   const server = await startBenchServer(dataDir, { QUILLORA_SEED_DEMO: 'off' }, { nodeArgs: ['--import', join(repoRoot, 'scripts', 'bench-loop-delay.mjs')], ipc: true })
   const bare = await startBare()
   const results = []
@@ -174,6 +174,9 @@ async function measureScale(scale) {
 
 // ------------------------------------------------------------------------------------ reporting
 
+/** Other work on a shared machine moves every figure; the run says how busy it was. */
+const machineLoad = () => `load average ${loadavg().map((n) => n.toFixed(1)).join(', ')}`
+
 const fixed = (n, digits = 0) => n.toFixed(digits)
 const percent = (ratio) => `${(ratio * 100).toFixed(0)} %`
 
@@ -188,7 +191,7 @@ function printRow(scale, r) {
 function summary(byScale) {
   const first = byScale.get(SCALES[0])
   const last = byScale.get(SCALES.at(-1))
-  console.log(`\nSummary (${SCALES.at(-1)}× against ${SCALES[0]}×; targets: keeps ≥ ${percent(TARGET.keptShare)}, p99 ≤ ${TARGET.p99Ms} ms, loop p99 ≤ ${TARGET.loopDelayP99Ms} ms)`)
+  console.log(`\nSummary (${SCALES.at(-1)}× against ${SCALES[0]}×; ${machineLoad()} at the end; targets: keeps ≥ ${percent(TARGET.keptShare)}, p99 ≤ ${TARGET.p99Ms} ms, loop p99 ≤ ${TARGET.loopDelayP99Ms} ms)`)
   console.log(`  ${'route'.padEnd(26)} ${SCALES.map((s) => `${s}× req/s`.padStart(12)).join('')}   kept    p99   loop p99`)
   for (const [i, row] of first.entries()) {
     const end = last[i]
