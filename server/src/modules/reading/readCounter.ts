@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { inTransaction } from '../../db/transaction'
-import { countReads, unmarkedReads, type ReadEvent } from '../store/storeTotals'
+import { countReads, type ReadEvent } from '../store/storeTotals'
 
 /** Most openings one transaction counts; the rest wait for the next. */
 const BATCH_LIMIT = 200
@@ -26,9 +26,7 @@ export function createReadCounter(db: Kysely<Database>) {
     const batch = waiting.slice(0, BATCH_LIMIT)
     waiting = waiting.slice(BATCH_LIMIT)
     try {
-      // Repeat openings, the most common, need no write transaction at all.
-      const fresh = await unmarkedReads(db, batch.map((w) => w.read))
-      if (fresh.length > 0) await inTransaction(db, (trx) => countReads(trx, fresh))
+      await inTransaction(db, (trx) => countReads(trx, batch.map((w) => w.read)))
       for (const w of batch) w.resolve()
     } catch (error) {
       for (const w of batch) w.reject(error)

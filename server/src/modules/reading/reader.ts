@@ -5,7 +5,7 @@ import { preparedQuery } from '../../db/preparedQuery'
 import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
 import { authorName, NO_SUCH_WORK_MESSAGE, publishedChapters } from '../book/works'
-import { readerKey } from '../store/storeTotals'
+import { readerKey, readMark, readMarkOf } from '../store/storeTotals'
 import { NO_SUCH_CHAPTER_MESSAGE } from './chapters'
 import { readsWhole } from './purchases'
 import { chapterPreview } from './preview'
@@ -19,9 +19,10 @@ export type OpenedChapter = Omit<ReadChapter, 'info'> & { info: string | Buffer 
 /**
  * Everything an opening shows, in one statement: the work (on sale, or the reader's own), its
  * writer, the published chapter (none when the key is not one), its published neighbours, and
- * whether the reader likes the work, keeps it on the shelf and bought the chapter.
+ * whether the reader likes the work, keeps it on the shelf and bought the chapter, and whether this
+ * opening counted already today.
  */
-const chapterOpening = preparedQuery((db, p: { workId: number; chaps: number; readerId: number | null }) =>
+const chapterOpening = preparedQuery((db, p: { workId: number; chaps: number; readerId: number | null; day: number; reader: string }) =>
   db
     .selectFrom('works')
     .innerJoin('users', 'users.id', 'works.writer_id')
@@ -51,6 +52,7 @@ const chapterOpening = preparedQuery((db, p: { workId: number; chaps: number; re
       eb.exists(eb.selectFrom('work_likes').select('work_id').where('user_id', '=', p.readerId).whereRef('work_id', '=', 'works.id')).as('liked'),
       eb.exists(eb.selectFrom('shelves').select('work_id').where('user_id', '=', p.readerId).whereRef('work_id', '=', 'works.id')).as('shelved'),
       eb.exists(eb.selectFrom('chapter_purchases').select('id').where('user_id', '=', p.readerId).whereRef('chapter_id', '=', 'chapter.id')).as('bought'),
+      eb.exists(readMark(db, { day: p.day, reader: p.reader, work_id: p.workId, chaps: p.chaps })).as('counted'),
     ])
     .where('works.id', '=', p.workId)
     // A signed-out reader's null matches no writer.
@@ -71,12 +73,15 @@ export function createReaderService({ db, clock, counter }: ServiceDeps & { coun
   return {
     /** `address` tells signed-out readers apart, so each counts once a chapter a day. */
     async read(readerId: number | null, { anime_id, chaps }: ReadBody, origin: string, address: string): Promise<OpenedChapter> {
-      const row = (await chapterOpening.takeFirst(db, { workId: anime_id, chaps, readerId })) ?? refuse(NO_SUCH_WORK_MESSAGE)
+      const read = { workId: anime_id, chaps, userId: readerId, reader: readerKey(readerId, address), now: clock.now() }
+      const mark = readMarkOf(read)
+      const row = (await chapterOpening.takeFirst(db, { workId: anime_id, chaps, readerId, day: mark.day, reader: mark.reader })) ?? refuse(NO_SUCH_WORK_MESSAGE)
       if (row.chapter_id === null || row.chaps === null || row.title === null || row.coin === null || row.content === null) return refuse(NO_SUCH_CHAPTER_MESSAGE)
       const chapter = { id: row.chapter_id, chaps: row.chaps, title: row.title, coin: row.coin, audio_url: row.audio_url, content: row.content }
       const whole = readsWhole(readerId, row, chapter, flag(row.bought) === '1')
-      // Openings count towards the work's popularity, previews and signed-out reads too, once a reader a chapter a day.
-      await counter.count({ workId: anime_id, chaps, userId: readerId, reader: readerKey(readerId, address), now: clock.now() })
+      // Openings count towards the work's popularity, previews and signed-out reads too, once a reader a chapter a day;
+      // a repeat opening writes nothing (a mark found stays all day), a first one waits for its count.
+      if (flag(row.counted) === '0') await counter.count(read)
 
       return {
         anid: row.id,

@@ -148,7 +148,7 @@ const addReadsToWork = preparedQuery((db, p: { workId: number; reads: number }) 
     .returning(WORK_STATE),
 )
 
-interface ReadMark {
+export interface ReadMark {
   day: number
   reader: string
   work_id: number
@@ -156,22 +156,12 @@ interface ReadMark {
 }
 
 const markKey = (m: ReadMark) => `${m.day}|${m.reader}|${m.work_id}|${m.chaps}`
-const markOf = (read: ReadEvent): ReadMark => ({ day: chinaDayNumber(read.now), reader: read.reader, work_id: read.workId, chaps: read.chaps })
+/** The mark that tells a reader's later openings of the chapter the same China day from the first. */
+export const readMarkOf = (read: ReadEvent): ReadMark => ({ day: chinaDayNumber(read.now), reader: read.reader, work_id: read.workId, chaps: read.chaps })
 
-/**
- * The openings whose reader has not opened the same chapter yet this China day, as far as committed
- * marks tell: a mark found stays (only past days' marks are removed), so the others are repeats for certain.
- */
-export async function unmarkedReads(db: Db, reads: readonly ReadEvent[]): Promise<ReadEvent[]> {
-  if (reads.length === 0) return []
-  const marks = reads.map(markOf)
-  const found = await db
-    .selectFrom('read_marks')
-    .select(['day', 'reader', 'work_id', 'chaps'])
-    .where((eb) => eb.or(marks.map((mark) => eb.and(mark))))
-    .execute()
-  const marked = new Set(found.map(markKey))
-  return reads.filter((_, i) => !marked.has(markKey(marks[i])))
+/** The row of `mark`, if it was written: a mark found stays all its day (only past days' marks are removed). */
+export function readMark(db: Db, mark: ReadMark) {
+  return db.selectFrom('read_marks').select('day').where('day', '=', mark.day).where('reader', '=', mark.reader).where('work_id', '=', mark.work_id).where('chaps', '=', mark.chaps)
 }
 
 /**
@@ -185,7 +175,7 @@ export async function countReads(db: Db, reads: readonly ReadEvent[]): Promise<v
   // The first opening of each mark; a later one in the same batch is a repeat.
   const byMark = new Map<string, { mark: ReadMark; read: ReadEvent }>()
   for (const read of reads) {
-    const mark = markOf(read)
+    const mark = readMarkOf(read)
     if (!byMark.has(markKey(mark))) byMark.set(markKey(mark), { mark, read })
   }
   const ordered = [...byMark.keys()].sort().flatMap((key) => byMark.get(key) ?? [])
