@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
+import type { DemoRole } from '../support/accounts'
 import { openApp, openPage } from '../support/app'
 import { signInAs, writeAppStorage } from '../support/session'
 
@@ -103,3 +104,21 @@ for (const visitor of ['signed out', 'reader', 'writer'] as const) {
     }
   })
 }
+
+/** What a page draws over itself once a control is tapped, as the visitor who can tap it. */
+const overlays: { name: string; route: string; as: DemoRole; tap: string }[] = [
+  { name: 'the restore dialog of a backup', route: 'pages/author/cloudBackup/backUpchapterDetails?id=1&chapterId=1&bookName=demo&writeType=2', as: 'writer', tap: '立即恢复' },
+  { name: 'the restore dialog of the recycle bin', route: 'pages/author/recycleBin/recycleBinChapterList?id=1', as: 'writer', tap: '恢复章节' },
+]
+
+test.describe('accessibility of overlays', () => {
+  for (const { name, route, as, tap } of overlays) {
+    test(`${name} has no critical or serious axe violations`, async ({ page }) => {
+      await signInAs(page, as)
+      await openPage(page, route)
+      await page.getByRole('button', { name: tap }).first().click()
+      await expect(page.getByRole('dialog')).toBeVisible()
+      expect(await seriousViolations(page)).toEqual([])
+    })
+  }
+})
