@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import type { DemoRole } from '../support/accounts'
 import { openApp, openPage } from '../support/app'
 import { signInAs, writeAppStorage } from '../support/session'
 
@@ -15,10 +14,14 @@ const COIN_GOODS = { id: 1, money: '6.00', coin: 600, scoin: 0, apple_id: 'com.q
  * the advertisement is skipped. Each is checked as every visitor: a signed-out one meets the sign-in
  * prompt where the page needs an account, a reader meets the writer's pages refusing them.
  *
- * `open`: controls tapped first, in turn, so that what they open is checked with the page; `signedIn`:
- * the controls are there for an account only, so the row is checked for the reader and the writer.
+ * `open`: controls tapped first, in turn, so that what they open is checked with the page; `visitors`:
+ * where the controls are there for some visitors only, those who have them.
  */
-const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown>; open?: string[]; signedIn?: boolean }[] = [
+type Visitor = 'signed out' | 'reader' | 'writer'
+const VISITORS: Visitor[] = ['signed out', 'reader', 'writer']
+const SIGNED_IN: Visitor[] = ['reader', 'writer']
+
+const pages: { name: string; route: string; tab?: boolean; kept?: Record<string, unknown>; open?: string[]; visitors?: Visitor[] }[] = [
   { name: 'book mall', route: 'pages/tabbar/bookMall', tab: true },
   { name: 'bookshelf', route: 'pages/tabbar/bookshelf', tab: true },
   { name: 'rankings', route: 'pages/tabbar/rankings', tab: true },
@@ -65,9 +68,16 @@ const pages: { name: string; route: string; tab?: boolean; kept?: Record<string,
   { name: 'reading settings', route: 'pages/book/readingSettings' },
   { name: 'user info', route: 'pages/setUp/userInfo' },
   { name: 'settings', route: 'pages/setUp/setUp' },
-  { name: 'account deletion dialog', route: 'pages/setUp/setUp', open: ['.set-up__delete'], signedIn: true },
-  { name: 'account deletion dialog counting down', route: 'pages/setUp/setUp', open: ['.set-up__delete', '.account-deletion-dialog .sms-code-button'], signedIn: true },
-  { name: 'gender picker', route: 'pages/setUp/userInfo', open: ['.user-info__gender'], signedIn: true },
+  { name: 'account deletion dialog', route: 'pages/setUp/setUp', open: ['.set-up__delete'], visitors: SIGNED_IN },
+  { name: 'account deletion dialog counting down', route: 'pages/setUp/setUp', open: ['.set-up__delete', '.account-deletion-dialog .sms-code-button'], visitors: SIGNED_IN },
+  { name: 'gender picker', route: 'pages/setUp/userInfo', open: ['.user-info__gender'], visitors: SIGNED_IN },
+  {
+    name: 'restore dialog of a backup',
+    route: 'pages/author/cloudBackup/backUpchapterDetails?id=1&chapterId=1&bookName=demo&writeType=2',
+    open: ['.backup-details__recover'],
+    visitors: ['writer'],
+  },
+  { name: 'restore dialog of the recycle bin', route: 'pages/author/recycleBin/recycleBinChapterList?id=1', open: ['.deleted-chapter__restore >> nth=0'], visitors: ['writer'] },
   { name: 'payment for VIP', route: 'pages/my/payment?goodsType=vip', kept: { payGoodsInfo: VIP_GOODS } },
   { name: 'payment for coins', route: 'pages/my/payment?goodsType=coin', kept: { payGoodsInfo: COIN_GOODS } },
   { name: 'VIP', route: 'pages/my/vip' },
@@ -91,9 +101,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`))
 }
 
-for (const visitor of ['signed out', 'reader', 'writer'] as const) {
+for (const visitor of VISITORS) {
   test.describe(`accessibility, ${visitor}`, () => {
-    for (const { name, route, tab, kept, open } of pages.filter(({ signedIn }) => !signedIn || visitor !== 'signed out')) {
+    for (const { name, route, tab, kept, open } of pages.filter(({ visitors = VISITORS }) => visitors.includes(visitor))) {
       test(`${name} has no critical or serious axe violations`, async ({ page }) => {
         if (visitor !== 'signed out') await signInAs(page, visitor)
         if (kept) await writeAppStorage(page, kept)
@@ -104,21 +114,3 @@ for (const visitor of ['signed out', 'reader', 'writer'] as const) {
     }
   })
 }
-
-/** What a page draws over itself once a control is tapped, as the visitor who can tap it. */
-const overlays: { name: string; route: string; as: DemoRole; tap: string }[] = [
-  { name: 'the restore dialog of a backup', route: 'pages/author/cloudBackup/backUpchapterDetails?id=1&chapterId=1&bookName=demo&writeType=2', as: 'writer', tap: '立即恢复' },
-  { name: 'the restore dialog of the recycle bin', route: 'pages/author/recycleBin/recycleBinChapterList?id=1', as: 'writer', tap: '恢复章节' },
-]
-
-test.describe('accessibility of overlays', () => {
-  for (const { name, route, as, tap } of overlays) {
-    test(`${name} has no critical or serious axe violations`, async ({ page }) => {
-      await signInAs(page, as)
-      await openPage(page, route)
-      await page.getByRole('button', { name: tap }).first().click()
-      await expect(page.getByRole('dialog')).toBeVisible()
-      expect(await seriousViolations(page)).toEqual([])
-    })
-  }
-})
