@@ -29,7 +29,7 @@ import { Writable } from 'node:stream'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import type { CompiledQuery } from 'kysely'
 import { onTestFinished } from 'vitest'
-import { buildApp } from '../src/app'
+import { buildApp, type RouteShape } from '../src/app'
 import type { Clock } from '../src/clock'
 import { loadConfig, type Config } from '../src/config'
 import type { SmsType } from '../src/contracts/account'
@@ -104,6 +104,8 @@ export interface TestApp {
   db: Db
   config: Config
   services: Services
+  /** Every route the app registered, as the fuzzer sees them. */
+  routes: RouteShape[]
   clock: FakeClock
   printed: string[]
   createUser(fields?: NewTestUser): Promise<TestUser>
@@ -174,7 +176,7 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
 
   const clock = fakeClock()
   const printed: string[] = []
-  const { app, services } = await buildApp({ config, db, clock, printSms: (line) => printed.push(line), logStream: options.logStream })
+  const { app, services, routes } = await buildApp({ config, db, clock, printSms: (line) => printed.push(line), logStream: options.logStream })
 
   let nextPhone = 13900000001
   let closed = false
@@ -193,6 +195,7 @@ export async function build(options: BuildOptions = {}): Promise<TestApp> {
     db,
     config,
     services,
+    routes,
     clock,
     printed,
 

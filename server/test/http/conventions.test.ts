@@ -20,6 +20,16 @@ describe('envelope and statuses', () => {
     }
   })
 
+  it('refuses a signed-out call on every route that needs a sign-in, before anything else looks at it', async () => {
+    const t = await build()
+    const guarded = t.routes.filter((route) => route.auth === 'required')
+    expect(guarded.length).toBeGreaterThan(0)
+    for (const { method, url } of guarded) {
+      const response = await t.app.inject({ method: method as 'GET' | 'POST', url: url.replace(/:\w+/g, '1'), ...(method === 'POST' ? formBody({}) : {}) })
+      expect(response.statusCode, `${method} ${url}`).toBe(401)
+    }
+  })
+
   it('words validation failures in Chinese and shows no internals', async () => {
     const t = await build()
     const cases = [
