@@ -99,9 +99,9 @@ describe('author profile', () => {
     expect(workTitles(opened)).toEqual(['作品3'])
   })
 
-  it('opens the book details of a tapped work', async () => {
+  it.each(['click', 'keydown.enter'])('opens the book details of a work on %s', async (event) => {
     const opened = await openProfile()
-    await opened.wrapper.findAll('.book-row')[1].trigger('click')
+    await opened.wrapper.findAll('.book-row')[1].trigger(event)
     await flushPromises()
     expect(opened.openRoutes().at(-1)).toBe('pages/book/bookDetails')
     expect(opened.topQuery()).toEqual({ id: '2' })
