@@ -33,14 +33,15 @@ const titleMatches = (db: Kysely<Database>, terms: SearchTerms) => matches(db, s
 const matching = (db: Kysely<Database>, terms: SearchTerms, short: boolean) =>
   storeWorksAmong(db, worksMatching(db, terms, short)).where((eb) => eb.or([titleMatches(db, terms), matches(db, AUTHOR_NAME, terms.pattern)]))
 
-/** The search's two statements for a short keyword and for a longer one. */
+/** The search's statements for a short keyword and for a longer one. */
 function searchStatements(short: boolean) {
   return {
     count: preparedCount((db, p: SearchTerms) => matching(db, p, short)),
-    // Title matches first.
+    // Title matches first. The page is cut from every match sorted, so counting them all beside it costs next to nothing.
     page: preparedQuery((db, p: SearchTerms & { limit: number; offset: number }) =>
       matching(db, p, short)
         .select(WORK_FIELDS)
+        .select((eb) => eb.fn.countAll<number>().over().as('matched'))
         .orderBy(sql`${titleMatches(db, p)} desc`)
         .orderBy('works.latest_chapter_at', 'desc')
         .orderBy('works.id', 'desc')
@@ -94,7 +95,10 @@ export function createSearchService({ db, clock }: ServiceDeps) {
       if (!keyword) return { list: [], count: 0 }
       const terms = searchTerms(keyword)
       const statements = isShortKeyword(keyword) ? SEARCH.short : SEARCH.long
-      const [total, rows] = await Promise.all([statements.count(db, terms), statements.page.all(db, { ...terms, ...pageBounds(paging) })])
+      const bounds = pageBounds(paging)
+      const rows = await statements.page.all(db, { ...terms, ...bounds })
+      // A page past the last match has no row to carry the count.
+      const total = rows.length > 0 ? Number(rows[0].matched) : bounds.offset === 0 ? 0 : await statements.count(db, terms)
       if (userId !== null && paging.page === 1) await remember(userId, keyword)
       return { list: rows.map(toBook(url)), count: pageCount(total, paging) }
     },

@@ -66,7 +66,9 @@ describe('search', () => {
     for (let i = 0; i < 12; i++) await addWork(t, writer)
     const first = envelope<PagedList<SearchBook>>(await search(t, null, '南山', 1, 5)).data
     const last = envelope<PagedList<SearchBook>>(await search(t, null, '南山', 3, 5)).data
-    expect([first.count, first.list.length, last.list.length]).toEqual([3, 5, 2])
+    const pastTheEnd = envelope<PagedList<SearchBook>>(await search(t, null, '南山', 4, 5)).data
+    expect([first.count, first.list.length, last.count, last.list.length]).toEqual([3, 5, 3, 2])
+    expect(pastTheEnd).toEqual({ list: [], count: 3 })
   })
 
   it.each([
