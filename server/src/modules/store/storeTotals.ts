@@ -51,8 +51,10 @@ async function moveCountsOf(db: Db, rows: ReadonlyArray<{ before: string[]; afte
   }
 }
 
+const storeCount = preparedQuery((db, p: { name: string }) => db.selectFrom('store_counts').select('n').where('name', '=', p.name))
+
 export async function keptCount(db: Db, name: string): Promise<number> {
-  const row = await db.selectFrom('store_counts').select('n').where('name', '=', name).executeTakeFirst()
+  const row = await storeCount.takeFirst(db, { name })
   return row?.n ?? 0
 }
 
