@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { PayChapterAnswer } from '../../contracts/reading'
 import type { Database } from '../../db/database'
+import { preparedQuery } from '../../db/preparedQuery'
 import { inTransaction } from '../../db/transaction'
 import { findReadableWork } from '../book/works'
 import { createCoinLedger, NOT_ENOUGH_COINS, type PayingDeps, type Spending } from '../wallet/coinLedger'
@@ -29,14 +30,20 @@ export function readsWhole(readerId: number | null, work: Work, chapter: Chapter
 export async function mayReadWhole(db: Kysely<Database>, readerId: number | null, work: Work, chapter: Chapter): Promise<boolean> {
   if (readsWhole(readerId, work, chapter, false)) return true
   if (readerId === null) return false
-  const bought = await db
-    .selectFrom('chapter_purchases')
-    .select('id')
-    .where('user_id', '=', readerId)
-    .where('chapter_id', '=', chapter.id)
-    .executeTakeFirst()
-  return bought !== undefined
+  return (await purchaseOf.takeFirst(db, { readerId, chapterId: chapter.id })) !== undefined
 }
+
+const purchaseOf = preparedQuery((db, p: { readerId: number; chapterId: number }) =>
+  db.selectFrom('chapter_purchases').select('id').where('user_id', '=', p.readerId).where('chapter_id', '=', p.chapterId),
+)
+
+const newPurchase = preparedQuery((db, p: { userId: number; chapterId: number; workId: number; coins: number; at: number }) =>
+  db
+    .insertInto('chapter_purchases')
+    .values({ user_id: p.userId, chapter_id: p.chapterId, work_id: p.workId, coins: p.coins, created_at: p.at })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id'),
+)
 
 export function createPurchaseService({ db, clock, writerMoney }: PayingDeps) {
   async function balanceOf(trx: Kysely<Database>, userId: number): Promise<number> {
@@ -55,12 +62,7 @@ export function createPurchaseService({ db, clock, writerMoney }: PayingDeps) {
         const chapter = await findPublishedChapter(trx, workId, chaps)
         if (await mayReadWhole(trx, userId, work, chapter)) return { coin: await balanceOf(trx, userId) }
 
-        const purchase = await trx
-          .insertInto('chapter_purchases')
-          .values({ user_id: userId, chapter_id: chapter.id, work_id: workId, coins: chapter.coin, created_at: clock.now() })
-          .onConflict((oc) => oc.doNothing())
-          .returning('id')
-          .executeTakeFirst()
+        const purchase = await newPurchase.takeFirst(trx, { userId, chapterId: chapter.id, workId, coins: chapter.coin, at: clock.now() })
         // Bought meanwhile by another connection to the same file: no second charge.
         if (!purchase) return { coin: await balanceOf(trx, userId) }
 
