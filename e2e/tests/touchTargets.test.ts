@@ -55,6 +55,7 @@ const controls: { name: string; route: string; tab?: boolean; as?: DemoRole; bef
   { name: 'the VIP agreement box', route: 'pages/my/vip', as: 'reader', control: '.vip-agreement__box' },
   { name: 'the VIP agreement title', route: 'pages/my/vip', as: 'reader', control: '.vip-agreement__link' },
   { name: 'a message tab', route: 'pages/my/myMessage', control: '.underline-tabs__tab' },
+  { name: 'a work of a column list', route: 'pages/book/columnBookList?id=1&title=重磅推荐', control: '.book-row' },
   { name: '获取验证码 in the account deletion dialog', route: 'pages/setUp/setUp', as: 'reader', before: (page) => page.locator('.set-up__delete').tap(), control: '.account-deletion-dialog .sms-code-button' },
   { name: 'the remove mark of a feedback picture', route: 'pages/my/feedback', as: 'reader', before: pickFeedbackPicture, control: '.picture-tile__remove' },
   { name: '已关注 on an author profile', route: 'pages/book/authorInfo?userId=2', as: 'reader', control: '.author-head__follow--done' },
