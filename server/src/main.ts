@@ -106,11 +106,11 @@ async function superviseWorkers(config: Config): Promise<void> {
 async function main(): Promise<void> {
   const config = loadConfig()
   if (cluster.isWorker) {
-    await serve(config, openDatabase(config.database))
+    await serve(config, openDatabase(config.database, undefined, { serving: true }))
   } else if (config.workers > 1) {
     await superviseWorkers(config)
   } else {
-    const db = openDatabase(config.database)
+    const db = openDatabase(config.database, undefined, { serving: true })
     await prepare(config, db)
     announce(config, await serve(config, db))
   }

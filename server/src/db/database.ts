@@ -40,8 +40,11 @@ export type Db = Kysely<Database>
 /** Where the data lives: an SQLite file (the embedded default) or a PostgreSQL server. */
 export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
 
-/** `onQuery` sees every statement run, as sent (the query-plan tests read them). */
-export function openDatabase(target: DatabaseTarget, onQuery?: (query: CompiledQuery) => void): Db {
-  const setup = target.engine === 'sqlite' ? sqliteSetup(target.file) : postgresSetup(target.url)
+/**
+ * `onQuery` sees every statement run, as sent (the query-plan tests read them); `serving` says the
+ * database is a server process's, which copies SQLite's journal back in a thread of its own.
+ */
+export function openDatabase(target: DatabaseTarget, onQuery?: (query: CompiledQuery) => void, { serving = false } = {}): Db {
+  const setup = target.engine === 'sqlite' ? sqliteSetup(target.file, { backgroundCheckpoints: serving }) : postgresSetup(target.url)
   return new Kysely<Database>({ ...setup, ...(onQuery && { log: (event) => onQuery(event.query) }) })
 }

@@ -14,6 +14,7 @@ import {
   type SqliteDialectConfig,
   type UnknownRow,
 } from 'kysely'
+import { checkpointInBackground } from './sqliteCheckpoints'
 
 /** How long a writer waits for another process's write (the operator's command line, a second server) before giving up. */
 const BUSY_TIMEOUT_MS = 15_000
@@ -59,10 +60,13 @@ const STATEMENT_CACHE_SIZE = 1000
  * The connection for Kysely, keeping each statement it prepares: compiling one costs more than
  * running most of the store's queries. Kysely never streams here, so a kept statement is never in use twice at once.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database, onClose: () => void): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>()
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      onClose()
+      sqlite.close()
+    },
     get inTransaction() {
       return sqlite.inTransaction
     },
@@ -78,12 +82,25 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   }
 }
 
-export function sqliteSetup(file: string): KyselyConfig {
+/** SQLite's own default: a commit that finds this many pages in the WAL checkpoints them. */
+const AUTOCHECKPOINT_PAGES = 1000
+
+/** `backgroundCheckpoints`: for a serving process, whose commits should not wait for the disk. */
+export function sqliteSetup(file: string, { backgroundCheckpoints = false } = {}): KyselyConfig {
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   // In WAL mode NORMAL never corrupts the file; a power cut may lose the last commits, not a crash of the process.
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-  return { dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }), plugins: [withoutRowLocks] }
+  let checkpoints: { stop(): void } | null = null
+  if (backgroundCheckpoints) {
+    sqlite.pragma('wal_autocheckpoint = 0')
+    checkpoints = checkpointInBackground(file, (error) => {
+      console.error(`background checkpoints stopped (${error.message}); commits checkpoint again`)
+      if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`)
+    })
+  }
+  const database = withStatementCache(sqlite, () => checkpoints?.stop())
+  return { dialect: new ImmediateSqliteDialect({ database }), plugins: [withoutRowLocks] }
 }
