@@ -87,14 +87,17 @@ describe('the store book lists', () => {
     expect(opened.wrapper.text()).toContain(END_TEXT)
   })
 
-  it('shows the cover, title, synopsis and author of each work and opens its details on a tap', async () => {
+  it.each([
+    ['a tap', 'click'],
+    ['Enter, as a link opens', 'keydown.enter'],
+  ])('shows the cover, title, synopsis and author of each work, listed, and opens its details on %s', async (_, event) => {
     answerPages('GET', COLUMN_PATH, [[work(5)]], 1)
     const opened = await open('pages/book/columnBookList?id=1&title=热门')
-    const row = opened.wrapper.find('.book-row')
+    const row = opened.wrapper.find('ul > li > .book-row[role="link"]')
     expect(row.find('img').attributes('src')).toBe('https://cdn.example.com/5.png')
     expect(row.find('.book-row__synopsis').text()).toBe('简介5')
     expect(row.find('.book-row__author').text()).toBe('作者5')
-    await row.trigger('click')
+    await row.trigger(event)
     await flushPromises()
     expect(opened.openRoutes()).toEqual(['pages/tabbar/bookMall', 'pages/book/columnBookList', 'pages/book/bookDetails'])
     expect(opened.topQuery()).toEqual({ id: '5' })
