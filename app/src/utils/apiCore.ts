@@ -9,6 +9,8 @@ import { isRecord } from './answer'
 
 export const LOADING_SLOW_MS = 5000
 export const LOADING_CLOSE_MS = 60000
+/** A call that usually answers at once waits this long before showing its indicator, so it never flashes. */
+export const LOADING_DELAY_MS = 250
 export const LOADING_TEXT = '加载中...'
 export const LOADING_SLOW_TEXT = '加载缓慢...'
 export const TRANSPORT_FAILURE_MESSAGE = '网络中断，请检查网络'
@@ -65,38 +67,58 @@ export function isSignedOutFailure(failure: unknown): boolean {
 /** In-flight count and indicator timers of one client. */
 export interface LoadingState {
   requestCount: number
+  /** Set while the indicator of the calls in flight waits for its delay. */
+  timerShow: ReturnType<typeof setTimeout> | null
   timersLow: ReturnType<typeof setTimeout> | null
   timerClose: ReturnType<typeof setTimeout> | null
 }
 
 export function newLoadingState(): LoadingState {
-  return { requestCount: 0, timersLow: null, timerClose: null }
+  return { requestCount: 0, timerShow: null, timersLow: null, timerClose: null }
 }
 
-/** A request that counts itself: the first one in flight shows the indicator and starts both timers. */
-function beginLoading(state: LoadingState, text: string, slowText: string): void {
-  if (state.requestCount <= 0) {
-    showLoading(text)
-    state.timersLow = setTimeout(() => {
-      state.timersLow = null
-      showLoading(slowText)
-    }, LOADING_SLOW_MS)
-    state.timerClose = setTimeout(() => {
-      state.timerClose = null
-      hideLoading()
-    }, LOADING_CLOSE_MS)
-  }
+function clearTimer(timer: ReturnType<typeof setTimeout> | null): null {
+  if (timer !== null) clearTimeout(timer)
+  return null
+}
+
+/**
+ * A request that counts itself: the first one in flight shows the indicator, after `delayMs` when
+ * it has one, and starts both timers. A call without a delay joining a waiting indicator shows it now.
+ */
+function beginLoading(state: LoadingState, { text, slowText, delayMs = 0 }: CallLoading): void {
   state.requestCount += 1
+  if (state.requestCount > 1) {
+    if (state.timerShow !== null && delayMs <= 0) {
+      state.timerShow = clearTimer(state.timerShow)
+      showLoading(text)
+    }
+    return
+  }
+  if (delayMs > 0) {
+    state.timerShow = setTimeout(() => {
+      state.timerShow = null
+      showLoading(text)
+    }, delayMs)
+  } else showLoading(text)
+  state.timersLow = setTimeout(() => {
+    state.timersLow = null
+    state.timerShow = clearTimer(state.timerShow)
+    showLoading(slowText)
+  }, LOADING_SLOW_MS)
+  state.timerClose = setTimeout(() => {
+    state.timerClose = null
+    hideLoading()
+  }, LOADING_CLOSE_MS)
 }
 
 /** Runs at the end of every request, counted or not, so it also hides an indicator a page showed itself. */
 function endLoading(state: LoadingState, counted: boolean): void {
   if (counted) state.requestCount -= 1
   if (state.requestCount > 0) return
-  if (state.timersLow !== null) clearTimeout(state.timersLow)
-  if (state.timerClose !== null) clearTimeout(state.timerClose)
-  state.timersLow = null
-  state.timerClose = null
+  state.timerShow = clearTimer(state.timerShow)
+  state.timersLow = clearTimer(state.timersLow)
+  state.timerClose = clearTimer(state.timerClose)
   hideLoading()
 }
 
@@ -106,10 +128,17 @@ function endLoading(state: LoadingState, counted: boolean): void {
  */
 export type Settlement = { kind: 'resolved'; body: unknown } | { kind: 'rejected'; failure: ApiFailure; after?: Promise<void> }
 
+/** The indicator's first and slow texts, and how long a call may take before it shows (0: at once). */
+export interface CallLoading {
+  text: string
+  slowText: string
+  delayMs?: number
+}
+
 export interface ClientCall {
   state: LoadingState
-  /** The indicator's first and slow texts; absent for a request that does not count itself. */
-  loading?: { text: string; slowText: string }
+  /** Absent for a request that does not count itself. */
+  loading?: CallLoading
   request: RequestOptions
   onUnauthorized: (failure: ApiFailure) => Settlement
 }
@@ -134,7 +163,7 @@ async function exchange(call: ClientCall): Promise<Settlement> {
 
 /** Sends one call with the loading steps around it and settles it by the answer's status. */
 export async function runCall<T>(call: ClientCall): Promise<Envelope<T>> {
-  if (call.loading) beginLoading(call.state, call.loading.text, call.loading.slowText)
+  if (call.loading) beginLoading(call.state, call.loading)
   let settlement: Settlement
   try {
     settlement = await exchange(call)

@@ -244,6 +244,42 @@ describe('$api loading indicator', () => {
     expect(ui.shown).toBeNull()
   })
 
+  describe('with a delay', () => {
+    it('shows nothing for an answer within the delay, and the indicator once the call outlasts it', async () => {
+      const quick = server.hold('GET', '/api/a')
+      const quickCall = $api.get('/api/a', {}, { loadingMessage: '加载中...', loadingDelayMs: 250 })
+      await vi.advanceTimersByTimeAsync(249)
+      quick.release()
+      await quickCall
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(ui.loadings).toEqual([])
+
+      const slow = server.hold('GET', '/api/a')
+      const slowCall = $api.get('/api/a', {}, { loadingMessage: '加载中...', loadingDelayMs: 250 })
+      await vi.advanceTimersByTimeAsync(250)
+      expect(ui.shown).toEqual({ kind: 'loading', text: '加载中...' })
+      slow.release()
+      await slowCall
+      expect(ui.shown).toBeNull()
+    })
+
+    it('shows at once when a call without a delay joins one still waiting', async () => {
+      const delayed = server.hold('GET', '/api/a')
+      const immediate = server.hold('POST', '/api/b')
+      const calls = [$api.get('/api/a', {}, { loadingMessage: '加载中...', loadingDelayMs: 250 }), $api.post('/api/b', {}, { loadingMessage: '付费中...' })]
+      await settle()
+      expect(ui.shown).toEqual({ kind: 'loading', text: '付费中...' })
+      immediate.release()
+      await settle()
+      // The waiting timer went with it: the delayed call's indicator does not come back a second time.
+      await vi.advanceTimersByTimeAsync(300)
+      expect(ui.loadings).toEqual(['付费中...'])
+      delayed.release()
+      await Promise.all(calls)
+      expect(ui.shown).toBeNull()
+    })
+  })
+
   it('leaves the indicator of a counted call in flight when an uncounted call ends', async () => {
     const held = server.hold('GET', '/api/a')
     server.ok('GET', '/api/b')
@@ -266,7 +302,7 @@ describe('second client loading indicator', () => {
     expect(ui.shown?.text).toBe('加载缓慢...')
     held.release()
     await call
-    expect([ui.shown, request.requestCount, request.timersLow, request.timerClose]).toEqual([null, 0, null, null])
+    expect([ui.shown, request.requestCount, request.timerShow, request.timersLow, request.timerClose]).toEqual([null, 0, null, null, null])
   })
 
   it('keeps a given loading text after 5000 ms', async () => {

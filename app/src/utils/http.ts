@@ -17,6 +17,8 @@ export const LOGIN_PAGE = '/pages/index/login'
 export interface ApiOptions {
   /** Text of the loading indicator; without it the call shows none. */
   loadingMessage?: string
+  /** How long the call may take before its indicator shows; at once without it. */
+  loadingDelayMs?: number
 }
 
 const loadingState = newLoadingState()
@@ -47,7 +49,7 @@ function call<T>(request: ClientCall['request'], options: ApiOptions | undefined
   const text = options?.loadingMessage
   return runCall<T>({
     state: loadingState,
-    loading: text ? { text, slowText: LOADING_SLOW_TEXT } : undefined,
+    loading: text ? { text, slowText: LOADING_SLOW_TEXT, delayMs: options?.loadingDelayMs } : undefined,
     request,
     onUnauthorized: promptLogin,
   })

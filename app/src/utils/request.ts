@@ -20,6 +20,7 @@ export interface RequestClientOptions {
 
 export class RequestClient implements LoadingState {
   requestCount = 0
+  timerShow: LoadingState['timerShow'] = null
   timersLow: LoadingState['timersLow'] = null
   timerClose: LoadingState['timerClose'] = null
 

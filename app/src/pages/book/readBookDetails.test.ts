@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack } from '@/kit/navigation'
 import { getStorage, setStorage } from '@/kit/storage'
 import { chapter, startReaderApp, WINDOW_HEIGHT, type ReaderApp } from '@/components/reader/testing/readerHarness'
+import { LOADING_DELAY_MS } from '@/utils/apiCore'
 import { PREVIEW_HEIGHT_PX, READING_RESTORE_DELAY_MS } from '@/utils/reading/constants'
 
 let app: ReaderApp | undefined
@@ -34,7 +35,8 @@ describe('a free text chapter', () => {
     await app.open(2)
 
     expect(app.server.last('/api/bookstores/read')?.form).toEqual({ anime_id: '7', chaps: '2' })
-    expect(app.ui.loadings).toContain('加载中...')
+    // A chapter that answers at once never flashes the loading indicator.
+    expect(app.ui.loadings).toEqual([])
     expect(app.ui.dialogs).toHaveLength(0)
     expect(app.reader().find('.title-bar__title').text()).toBe('星河旅人')
     expect(text().find('.chapter-text__title').text()).toBe('第二章 启程')
@@ -61,6 +63,27 @@ describe('a free text chapter', () => {
     expect(pages[pages.length - 1].query).toEqual({ id: '7', chaps: query.split('=')[1] })
     expect(app.server.last('/api/bookstores/read')?.form.chaps).toBe(query.split('=')[1])
     expect(text().find('.chapter-text__title').text()).toBe(label === '下一章' ? '第三章 远行' : '第一章 序')
+  })
+
+  it('turns once for taps made while the next chapter loads, with the indicator only once it is slow', async () => {
+    const next = chapter({ chaps: 3, nextId: '', title: '第三章 远行' })
+    app = await startReaderApp({ chapters: [chapter(), next] })
+    await app.open(2)
+    const held = app.server.hold('POST', '/api/bookstores/read')
+    const nextButton = () => app!.reader().findAll('.reading-menu__turn').find((b) => b.text() === '下一章')!
+
+    await nextButton().trigger('click')
+    await flushPromises()
+    expect(app.ui.loadings).toEqual([])
+    await nextButton().trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, LOADING_DELAY_MS + 50))
+    expect(app.ui.shown).toEqual({ kind: 'loading', text: '加载中...' })
+    held.release({ body: { code: 200, message: 'ok', data: next } })
+    await flushPromises()
+
+    expect(app.server.requests.filter((request) => request.path === '/api/bookstores/read').map((request) => request.form.chaps)).toEqual(['2', '3'])
+    expect(text().find('.chapter-text__title').text()).toBe('第三章 远行')
+    expect(app.ui.shown).toBeNull()
   })
 
   it.each([
