@@ -6,7 +6,7 @@ const seconds = (page: Page) => page.locator('.start-up__seconds')
 const mall = (page: Page) => page.locator('.book-mall')
 const channelTab = (page: Page, title: string) => mall(page).getByRole('tab', { name: title, exact: true })
 /** The pager's page of the channel at `index`; the pager slides the others out of view. */
-const channelPage = (page: Page, index: number) => mall(page).locator('.book-mall__pager > .van-swipe__track > .van-swipe-item').nth(index)
+const channelPage = (page: Page, index: number) => mall(page).locator('.book-mall__pager > .book-mall__track > .book-mall__page').nth(index)
 
 test.describe('opening advertisement', () => {
   test('covers the mall with its picture and a countdown that closes it by itself', async ({ page }) => {

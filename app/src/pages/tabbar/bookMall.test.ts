@@ -130,7 +130,7 @@ async function openMall(platform: { platform?: Platform; launchArgs?: string } =
 }
 
 const mall = () => wrapper.find('.book-mall')
-const pageInView = (): DOMWrapper<Element> => mall().findAll('.book-mall__pager > .van-swipe__track > .van-swipe-item')[selectedIndex()]
+const pageInView = (): DOMWrapper<Element> => mall().findAll('.book-mall__pager > .book-mall__track > .book-mall__page')[selectedIndex()]
 const selectedIndex = () => mall().findAll('.channel-bar__channel').findIndex((tab) => tab.classes('channel-bar__channel--selected'))
 const topRoute = () => getCurrentPages().at(-1)!
 const texts = (items: DOMWrapper<Element>[]) => items.map((item) => item.text())
