@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify'
 
-const JSON_TYPE = 'application/json; charset=utf-8'
+export const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** What JSON escapes inside a string: the quote, the backslash and the control characters. */
 // eslint-disable-next-line no-control-regex -- the control characters are the point

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../../config'
 import {
   BannerPage,
@@ -32,6 +32,7 @@ import { signedIn } from '../../http/auth'
 import { ok } from '../../http/envelope'
 import { absoluteUrl, publicOrigin } from '../../http/origin'
 import { Reply } from '../../http/schemas'
+import { JSON_TYPE } from '../../http/textBytes'
 import { downloadPage } from './downloadPage'
 import type { StoreService } from './service'
 import type { FileUrl } from './storeWorks'
@@ -62,9 +63,18 @@ export function storeRoutes(app: App, { config, store }: StoreDeps): void {
 
   app.get('/api/bookstores/channel', { schema: { response: Reply(Type.Array(Channel)) } }, async () => ok(await mall.channels()))
 
-  app.get('/api/bookstores/channel_all_data', { schema: { querystring: ChannelDataQuery, response: Reply(Type.Array(ChannelEntry)) } }, async (request) =>
-    ok(await mall.channelData(publicOrigin(request, config))),
-  )
+  // The kept mall is one array while it holds, so its serialised answer is kept beside it.
+  const serializedMall = new WeakMap<ChannelEntry[], string>()
+  app.get('/api/bookstores/channel_all_data', { schema: { querystring: ChannelDataQuery, response: Reply(Type.Array(ChannelEntry)) } }, async (request, reply) => {
+    const entries = await mall.channelData(publicOrigin(request, config))
+    let json = serializedMall.get(entries)
+    if (json === undefined) {
+      json = reply.serialize(ok(entries)) as string
+      serializedMall.set(entries, json)
+    }
+    // Already the route's own serialisation, which the typed reply does not know a text to be.
+    return (reply as FastifyReply).type(JSON_TYPE).send(json)
+  })
 
   // Asked as "/api/common/version?oldversion?platform=current"; the query parser reads `platform` after the second "?".
   app.get('/api/common/version', { schema: { querystring: VersionQuery, response: Reply(VersionAnswer) } }, async (request) =>

@@ -240,6 +240,8 @@ describe('the book mall kept between changes', () => {
     // Setting a shown field to the value it has is no change either.
     await t.db.updateTable('works').set({ listed: 1 }).where('id', '=', shown).execute()
     expect(await version()).toEqual(versionBefore)
-    expect(await get<Mall>(t, '/api/bookstores/channel_all_data')).toEqual(before)
+    const again = await t.app.inject({ method: 'GET', url: '/api/bookstores/channel_all_data' })
+    expect(again.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(envelope<Mall>(again)).toEqual({ code: 200, message: expect.any(String), data: before })
   })
 })
