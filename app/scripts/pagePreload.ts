@@ -55,9 +55,11 @@ export function pagePreloads(bundle: OutputBundle, pagesDir: string): PagePreloa
  * Pages are chunks loaded on demand, so a link into the app (`#/pages/...`) would fetch its page
  * only after the entry script has run. A small inline script reads the address first and starts
  * loading that page's files (or the entry page's, for an address without a page) beside the entry.
+ * Stylesheets are only fetched here: the page's loader applies them after the entry's, in the order
+ * of their imports, so a component's rules still win over the shared ones they refine.
  */
 export function preloadScript({ files, routes }: PagePreloads, entryPage: string): string {
-  return `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryPage)},n=r[p]||[];for(var i=0;i<n.length;i++){var l=document.createElement('link'),h=f[n[i]];l.rel=/\\.css$/.test(h)?'stylesheet':'modulepreload';l.href='./'+h;document.head.appendChild(l)}})()`
+  return `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(routes)},p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryPage)},n=r[p]||[];for(var i=0;i<n.length;i++){var l=document.createElement('link'),h=f[n[i]];if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href='./'+h;document.head.appendChild(l)}})()`
 }
 
 export function preloadLinkedPage(pagesDir: string, entryPage: string): Plugin {

@@ -25,8 +25,8 @@ const bundle = Object.fromEntries(
 function linksAdded(hash: string, script: string): string[] {
   const added: string[] = []
   const document = {
-    createElement: () => ({ rel: '', href: '' }),
-    head: { appendChild: (link: { rel: string; href: string }) => added.push(`${link.rel} ${link.href}`) },
+    createElement: () => ({ rel: '', as: '', href: '' }),
+    head: { appendChild: (link: { rel: string; as: string; href: string }) => added.push(`${link.rel}${link.as ? ` as ${link.as}` : ''} ${link.href}`) },
   }
   new Function('location', 'document', script)({ hash }, document)
   return added
@@ -43,9 +43,9 @@ describe('preloading the page a link asks for', () => {
   })
 
   it.each([
-    ['#/pages/book/bookDetails?id=3', ['modulepreload ./assets/bookDetails.js', 'modulepreload ./assets/cover.js', 'stylesheet ./assets/bookDetails.css', 'stylesheet ./assets/cover.css']],
-    ['#/pages/tabbar/my', ['modulepreload ./assets/my.js', 'modulepreload ./assets/cover.js', 'stylesheet ./assets/cover.css']],
-    ['', ['modulepreload ./assets/my.js', 'modulepreload ./assets/cover.js', 'stylesheet ./assets/cover.css']],
+    ['#/pages/book/bookDetails?id=3', ['modulepreload ./assets/bookDetails.js', 'modulepreload ./assets/cover.js', 'preload as style ./assets/bookDetails.css', 'preload as style ./assets/cover.css']],
+    ['#/pages/tabbar/my', ['modulepreload ./assets/my.js', 'modulepreload ./assets/cover.js', 'preload as style ./assets/cover.css']],
+    ['', ['modulepreload ./assets/my.js', 'modulepreload ./assets/cover.js', 'preload as style ./assets/cover.css']],
     ['#/pages/nowhere', []],
   ])('at %j the inline script adds the links %j (no page: the entry page)', (hash, links) => {
     expect(linksAdded(hash, preloadScript(pagePreloads(bundle, PAGES), 'pages/tabbar/my'))).toEqual(links)

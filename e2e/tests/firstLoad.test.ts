@@ -53,3 +53,16 @@ test.describe('first calls sent from the HTML', () => {
     expect(await untakenEarlyAnswers(page)).toEqual([])
   })
 })
+
+test('a page opened by its link takes its styles after the shared ones, as inside the app', async ({ page }) => {
+  await signInAs(page, 'reader')
+  await page.goto('/#/pages/setUp/setUp')
+  const arrow = page.locator('.van-cell__right-icon').first()
+  await expect(arrow).toBeVisible()
+  // The cell's rule sets its arrow on the row's line; the icon's own shared rule, applied last, would lift it.
+  const lineHeights = await arrow.evaluate((icon) => {
+    const title = icon.closest('.van-cell')!.querySelector('.van-cell__title')!
+    return [getComputedStyle(icon).lineHeight, getComputedStyle(title).lineHeight]
+  })
+  expect(lineHeights[0]).toBe(lineHeights[1])
+})
