@@ -10,11 +10,17 @@
 // audits (the LCP element, the critical request chains, the long tasks); `--only <text>` measures
 // only the pages whose name holds the text, beside the bare page.
 //
+// A second floor, a page drawn by Vue's runtime alone (one heading, no data, no pictures), shows
+// what any page drawn by script costs before its own code, data and pictures: the app's pages are
+// drawn by script, since their addresses are hash addresses the server never sees.
+//
 // The book mall is measured without its opening advertisement (the demo's is removed from the
 // data), so the figures are those of the mall a user sees once the advertisement has gone.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { parseArgs } from 'node:util'
 import Database from 'better-sqlite3'
 import * as chromeLauncher from 'chrome-launcher'
@@ -27,6 +33,13 @@ import { repoRoot } from './run.mjs'
 const RUNS = 3
 const BARE_PAGE = 'bench-bare.html'
 const BARE_HTML = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Quillora</title></head><body><h1>书城</h1></body></html>\n'
+
+const VUE_PAGE = 'bench-vue.html'
+const VUE_RUNTIME = 'bench-vue-runtime.js'
+const VUE_HTML = BARE_HTML.replace(
+  '<h1>书城</h1>',
+  `<div id="app"></div><script type="module">import { createApp, h } from './${VUE_RUNTIME}'; createApp({ render: () => h('h1', '书城') }).mount('#app')</script>`,
+)
 
 /** The targets of the issue this benchmark answers; a figure past one is marked with "!". */
 const TARGETS = { score: 95, lcpRatio: 2, tbtMs: 50, cls: 0.02, mallBytes: 300_000, deepLinkBytes: 200_000 }
@@ -64,6 +77,7 @@ function pickWorks(dbFile) {
 function pagesToMeasure(baseURL, { detailsId, reading }) {
   return [
     { name: 'bare page (floor)', url: `${baseURL}/${BARE_PAGE}`, bare: true },
+    { name: 'Vue-drawn page (floor)', url: `${baseURL}/${VUE_PAGE}`, floor: true },
     { name: 'book mall', url: `${baseURL}/`, mall: true },
     { name: 'book details', url: `${baseURL}/#/pages/book/bookDetails?id=${detailsId}` },
     { name: 'reader, free chapter', url: `${baseURL}/#/pages/book/readBookDetails?id=${reading.id}&chaps=${reading.chaps}` },
@@ -111,13 +125,13 @@ function report(chromeVersion, rows) {
   const table = [['page', 'score', 'FCP', 'LCP', 'LCP ÷ bare', 'TBT', 'CLS', 'bytes', 'requests']]
   for (const { page, figures: f } of rows) {
     const ratio = f.lcp / floor.lcp
-    const byteLimit = page.bare ? Infinity : page.mall ? TARGETS.mallBytes : TARGETS.deepLinkBytes
+    const byteLimit = page.bare || page.floor ? Infinity : page.mall ? TARGETS.mallBytes : TARGETS.deepLinkBytes
     table.push([
       page.name,
       mark(String(f.score), f.score < TARGETS.score),
       `${(f.fcp / 1000).toFixed(2)} s`,
       `${(f.lcp / 1000).toFixed(2)} s`,
-      mark(`${ratio.toFixed(2)}×`, ratio > TARGETS.lcpRatio),
+      mark(`${ratio.toFixed(2)}×`, !page.floor && ratio > TARGETS.lcpRatio),
       mark(`${Math.round(f.tbt)} ms`, f.tbt > TARGETS.tbtMs),
       mark(f.cls.toFixed(3), f.cls > TARGETS.cls),
       mark(`${(f.bytes / 1000).toFixed(1)} kB`, f.bytes > byteLimit),
@@ -131,6 +145,15 @@ function report(chromeVersion, rows) {
       `≤ ${TARGETS.mallBytes / 1000} kB on the mall and ≤ ${TARGETS.deepLinkBytes / 1000} kB on a deep link; "!" marks a miss.`,
   )
   for (const row of table) console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('   '))
+}
+
+/** The Vue floor's page and the runtime it loads, precompressed as the app's own scripts are. */
+function writeVueFloor(dist) {
+  const runtime = readFileSync(createRequire(join(repoRoot, 'app', 'package.json')).resolve('vue/dist/vue.runtime.esm-browser.prod.js'))
+  writeFileSync(join(dist, VUE_PAGE), VUE_HTML)
+  writeFileSync(join(dist, VUE_RUNTIME), runtime)
+  writeFileSync(join(dist, `${VUE_RUNTIME}.br`), brotliCompressSync(runtime))
+  writeFileSync(join(dist, `${VUE_RUNTIME}.gz`), gzipSync(runtime, { level: 9 }))
 }
 
 // ---------------------------------------------------------------------------------------- main
@@ -147,6 +170,7 @@ async function main() {
   // The bare page sits beside the app, so the same server serves both the same way.
   cpSync(join(repoRoot, 'app', 'dist'), dist, { recursive: true })
   writeFileSync(join(dist, BARE_PAGE), BARE_HTML)
+  writeVueFloor(dist)
 
   const server = await startBenchServer(dataDir, { QUILLORA_APP_DIST: dist, QUILLORA_SEED_DEMO: 'on' })
   let chrome
@@ -156,7 +180,7 @@ async function main() {
     const version = (await (await fetch(`http://127.0.0.1:${chrome.port}/json/version`)).json()).Browser
     const rows = []
     if (reportsDir) mkdirSync(reportsDir, { recursive: true })
-    for (const page of pages.filter((page) => page.bare || !only || page.name.includes(only))) {
+    for (const page of pages.filter((page) => page.bare || page.floor || !only || page.name.includes(only))) {
       const runs = []
       for (let i = 0; i < RUNS; i++) {
         const reportFile = reportsDir && join(reportsDir, `${page.name.replace(/\W+/g, '-')}-${i + 1}.json`)
