@@ -53,6 +53,7 @@ function rotating(data, chapters, path) {
   let next = 0
   return () => {
     const i = next++
+    if (i === data.tokens.length * chapters.length) process.stderr.write(`\n  every (buyer, chapter) pair of ${path} used: later requests repeat one\n`)
     const token = data.tokens[i % data.tokens.length]
     const chapter = chapters[Math.floor(i / data.tokens.length) % chapters.length]
     return { method: 'POST', path, headers: { ...FORM_HEADERS, authorization: `Bearer ${token}` }, body: form({ anime_id: chapter.work_id, chaps: chapter.chaps }) }

@@ -17,7 +17,8 @@ const DAY = 86_400_000
 /** Rows per 1× of the grown tables; 100× gives 4 000 works, 100 000 chapters, 1 000 000 reads, 100 000 shelvings. */
 const PER_SCALE = { works: 40, chaptersPerWork: 26, readers: 100, writers: 10, shelvings: 1_030, reads: 10_100, gifts: 100, purchases: 300, comments: 100 }
 const FREE_CHAPTERS = 5
-const BUYERS = 100
+// With 280 paid demo chapters, enough (buyer, chapter) pairs that every request of a 6 s run at 40 000 req/s is a first one.
+const BUYERS = 1_000
 const BUYER_COINS = 1_000_000_000
 /** Characters grown titles and names are drawn from, so a demo title still finds about one work. */
 const TITLE_CHARACTERS = '山河风月云雨雪霜花草木林江湖海星辰日夜春秋冬夏天地人心梦影灯火书剑琴棋诗酒茶歌舞画城楼台阁亭桥舟车马龙凤虎鹤燕鹰鱼蝶金银玉石珠铁铜锦绣红青白黑紫黄蓝绿古今南北东西中上下前后左右新旧长短远近高低深浅明暗'

@@ -2,10 +2,11 @@ import type { Kysely } from 'kysely'
 import type { PayChapterAnswer } from '../../contracts/reading'
 import type { Database } from '../../db/database'
 import { preparedQuery } from '../../db/preparedQuery'
-import { inTransaction } from '../../db/transaction'
-import { findReadableWork } from '../book/works'
+import { createTransactionGroups } from '../../db/transactionGroups'
+import { refuse } from '../../http/envelope'
+import { NO_SUCH_WORK_MESSAGE, publishedChapters } from '../book/works'
 import { createCoinLedger, NOT_ENOUGH_COINS, type PayingDeps, type Spending } from '../wallet/coinLedger'
-import { findPublishedChapter } from './chapters'
+import { NO_SUCH_CHAPTER_MESSAGE } from './chapters'
 
 export const NOT_ENOUGH_COINS_MESSAGE = '金币不足，请先充值'
 /** The ledger kind of coins spent on chapters. */
@@ -26,15 +27,29 @@ export function readsWhole(readerId: number | null, work: Work, chapter: Chapter
   return chapter.coin === 0 || (readerId !== null && (readerId === work.writer_id || bought))
 }
 
-/** `readsWhole`, looking the purchase up only when it decides. */
-export async function mayReadWhole(db: Kysely<Database>, readerId: number | null, work: Work, chapter: Chapter): Promise<boolean> {
-  if (readsWhole(readerId, work, chapter, false)) return true
-  if (readerId === null) return false
-  return (await purchaseOf.takeFirst(db, { readerId, chapterId: chapter.id })) !== undefined
-}
-
-const purchaseOf = preparedQuery((db, p: { readerId: number; chapterId: number }) =>
-  db.selectFrom('chapter_purchases').select('id').where('user_id', '=', p.readerId).where('chapter_id', '=', p.chapterId),
+/**
+ * What a purchase needs, in one statement: the work (on sale, or the buyer's own) and its writer, the
+ * published chapter (none when the key is not one), whether the buyer has it, and their balance.
+ */
+const purchaseFacts = preparedQuery((db, p: { userId: number; workId: number; chaps: number }) =>
+  db
+    .selectFrom('works')
+    .leftJoin(publishedChapters(db, p.workId).select(['id', 'coin']).where('chaps', '=', p.chaps).as('chapter'), (join) => join.onTrue())
+    .select((eb) => [
+      'works.writer_id',
+      'chapter.id as chapter_id',
+      'chapter.coin',
+      eb
+        .case()
+        .when(eb.exists(eb.selectFrom('chapter_purchases').select('id').where('user_id', '=', p.userId).whereRef('chapter_id', '=', 'chapter.id')))
+        .then(eb.lit(1))
+        .else(eb.lit(0))
+        .end()
+        .as('bought'),
+      eb.selectFrom('users').select('coin').where('id', '=', p.userId).as('balance'),
+    ])
+    .where('works.id', '=', p.workId)
+    .where((eb) => eb.or([eb('works.status', '=', 1), eb('works.writer_id', '=', p.userId)])),
 )
 
 const newPurchase = preparedQuery((db, p: { userId: number; chapterId: number; workId: number; coins: number; at: number }) =>
@@ -46,6 +61,8 @@ const newPurchase = preparedQuery((db, p: { userId: number; chapterId: number; w
 )
 
 export function createPurchaseService({ db, clock, writerMoney }: PayingDeps) {
+  const transactions = createTransactionGroups(db)
+
   async function balanceOf(trx: Kysely<Database>, userId: number): Promise<number> {
     const user = await trx.selectFrom('users').select('coin').where('id', '=', userId).executeTakeFirstOrThrow()
     return user.coin
@@ -57,19 +74,23 @@ export function createPurchaseService({ db, clock, writerMoney }: PayingDeps) {
      * earning are written together or not at all; a chapter the buyer may already read costs nothing.
      */
     async buy(userId: number, workId: number, chaps: number): Promise<PayChapterAnswer> {
-      return inTransaction(db, async (trx) => {
-        const work = await findReadableWork(trx, workId, userId)
-        const chapter = await findPublishedChapter(trx, workId, chaps)
-        if (await mayReadWhole(trx, userId, work, chapter)) return { coin: await balanceOf(trx, userId) }
+      return transactions.run(async (trx) => {
+        const facts = (await purchaseFacts.takeFirst(trx, { userId, workId, chaps })) ?? refuse(NO_SUCH_WORK_MESSAGE)
+        if (facts.chapter_id === null || facts.coin === null) return refuse(NO_SUCH_CHAPTER_MESSAGE)
+        const chapter = { id: facts.chapter_id, coin: facts.coin }
+        if (readsWhole(userId, facts, chapter, Number(facts.bought) === 1)) {
+          if (facts.balance === null) throw new Error(`buyer ${userId} has no account`)
+          return { coin: facts.balance }
+        }
 
         const purchase = await newPurchase.takeFirst(trx, { userId, chapterId: chapter.id, workId, coins: chapter.coin, at: clock.now() })
-        // Bought meanwhile by another connection to the same file: no second charge.
+        // Bought meanwhile by another connection to the same database: no second charge.
         if (!purchase) return { coin: await balanceOf(trx, userId) }
 
         // Too few coins refuses here, and the transaction takes the purchase back.
         const coin = await createCoinLedger({ db: trx, clock }).pay({
           readerId: userId,
-          writerId: work.writer_id,
+          writerId: facts.writer_id,
           workId,
           coins: chapter.coin,
           spending: CHAPTER_LEDGER_KIND,

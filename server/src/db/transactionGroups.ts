@@ -1,0 +1,91 @@
+import { sql, type Kysely, type Transaction } from 'kysely'
+import type { Database } from './database'
+import { engineOf } from './dialect'
+import { inTransaction } from './transaction'
+
+/** Most units one shared transaction holds; the rest wait for the next. */
+const GROUP_LIMIT = 100
+
+interface Unit {
+  /** Runs the unit; gives what answers its caller once the group is committed. */
+  write: (trx: Transaction<Database>) => Promise<() => void>
+  reject: (error: unknown) => void
+}
+
+/**
+ * Runs units of work, each all-or-nothing, in shared SQLite transactions: the units that arrive
+ * while one group is being written (or in the same turn of the event loop) are written together in
+ * the next, each inside a savepoint, so a unit that throws leaves nothing and the others go on. Each
+ * caller is answered only once its group is committed; a failed commit fails them all.
+ *
+ * A commit writes every page it changed into the journal whole, and units of one kind change the
+ * same few pages, so one commit for many costs a fraction of as many commits. PostgreSQL's commits
+ * do not hold the process and its writers lock rows, not the whole database, so there each unit is
+ * a transaction of its own; so is a unit inside a caller's transaction.
+ */
+export function createTransactionGroups(db: Kysely<Database>) {
+  let waiting: Unit[] = []
+  let writing = false
+
+  async function runUnit(trx: Transaction<Database>, unit: Unit): Promise<() => void> {
+    await sql`savepoint unit`.execute(trx)
+    try {
+      const answer = await unit.write(trx)
+      await sql`release unit`.execute(trx)
+      return answer
+    } catch (error) {
+      // Should the engine have ended the whole transaction instead, this throws and fails the group.
+      await sql`rollback to unit`.execute(trx)
+      await sql`release unit`.execute(trx)
+      return () => unit.reject(error)
+    }
+  }
+
+  async function writeGroup(): Promise<void> {
+    const group = waiting.slice(0, GROUP_LIMIT)
+    waiting = waiting.slice(GROUP_LIMIT)
+    let answers: Array<() => void>
+    try {
+      answers = await db.transaction().execute(async (trx) => {
+        const settled: Array<() => void> = []
+        for (const unit of group) settled.push(await runUnit(trx, unit))
+        return settled
+      })
+    } catch (error) {
+      for (const unit of group) unit.reject(error)
+      return
+    }
+    for (const answer of answers) answer()
+  }
+
+  function startWriting(): void {
+    if (writing || waiting.length === 0) return
+    writing = true
+    // After this turn's other requests have had their say, so they join the group.
+    setImmediate(() => {
+      void writeGroup().finally(() => {
+        writing = false
+        startWriting()
+      })
+    })
+  }
+
+  return {
+    /** Resolves with what `work` gave once it is committed; rejects with what it threw, having left nothing. */
+    run<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+      if (db.isTransaction || engineOf(db) === 'postgres') return inTransaction(db, work)
+      return new Promise<T>((resolve, reject) => {
+        waiting.push({
+          write: async (trx) => {
+            const value = await work(trx)
+            return () => resolve(value)
+          },
+          reject,
+        })
+        startWriting()
+      })
+    },
+  }
+}
+
+export type TransactionGroups = ReturnType<typeof createTransactionGroups>
