@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { build, envelope, formBody, type TestApp } from '../../helpers'
 
 /**
- * Every ranking, search and list of the store on the demo data, as the queries answered before
+ * Every ranking, search and list of the store on the demo data (a work's fan ranking too), as the queries answered before
  * they moved to kept counters and indexes; a changed answer is a changed rule, not a speed-up.
  */
 
@@ -75,8 +75,9 @@ async function storeAnswers(t: TestApp): Promise<Answers> {
   const works = await t.db.selectFrom('works').select('id').orderBy('id').execute()
   for (const { id } of works) {
     answers[`change_guess ${id}`] = await post(t, '/api/bookstores/change_guess', { anime_id: id, page: 1, page_size: 100 })
-    const details = (await get(t, `/api/bookstores/anime_info?anime_id=${id}`)) as { guess?: unknown; likes?: unknown } | null
-    answers[`anime_info ${id}`] = details && { guess: details.guess, likes: details.likes }
+    const details = (await get(t, `/api/bookstores/anime_info?anime_id=${id}`)) as { guess?: unknown; likes?: unknown; leaderboard?: unknown } | null
+    answers[`anime_info ${id}`] = details && { guess: details.guess, likes: details.likes, leaderboard: details.leaderboard }
+    await allPages(answers, `animegift ${id}`, (page) => get(t, `/api/bookstores/animegift?anime_id=${id}&page=${page}&page_size=10`))
   }
   return answers
 }
