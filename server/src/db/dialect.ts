@@ -43,3 +43,8 @@ export function matches<DB>(db: Kysely<DB>, subject: Expression<unknown>, patter
 export function textBytes<DB>(db: Kysely<DB>, text: Expression<string>) {
   return engineOf(db) === 'postgres' ? sql<Buffer>`convert_to(${text}, 'UTF8')` : sql<Buffer>`cast(${text} as blob)`
 }
+
+/** Both engines' answer to `exists` or a comparison: 1/0 from SQLite, true/false from PostgreSQL. */
+export function isTrue(value: unknown): boolean {
+  return value === true || Number(value) === 1
+}

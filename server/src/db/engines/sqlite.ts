@@ -1,6 +1,9 @@
 import SQLite from 'better-sqlite3'
 import {
+  CastNode,
   CompiledQuery,
+  DataTypeNode,
+  LimitNode,
   SelectQueryNode,
   SqliteDialect,
   SqliteDriver,
@@ -13,6 +16,7 @@ import {
   type SqliteDatabase,
   type SqliteDialectConfig,
   type UnknownRow,
+  ValueNode,
 } from 'kysely'
 import { checkpointInBackground } from './sqliteCheckpoints'
 
@@ -49,6 +53,19 @@ const withoutRowLocks: KyselyPlugin = {
   transformQuery({ node }): RootOperationNode {
     if (!SelectQueryNode.is(node) || !node.endModifiers?.some((m) => m.modifier && ROW_LOCKS.has(m.modifier))) return node
     return { ...node, endModifiers: node.endModifiers.filter((m) => !m.modifier || !ROW_LOCKS.has(m.modifier)) }
+  },
+  transformResult: async ({ result }): Promise<QueryResult<UnknownRow>> => result,
+}
+
+/**
+ * A statement whose LIMIT is a bare parameter is planned again by SQLite each time it runs (its planner
+ * weighs the limit's value, so every new binding expires the plan): tens of microseconds a run for a
+ * paged list. Cast, the limit is an expression, and the statement keeps its plan.
+ */
+const limitsKeepingPlans: KyselyPlugin = {
+  transformQuery({ node }): RootOperationNode {
+    if (!SelectQueryNode.is(node) || !node.limit || !ValueNode.is(node.limit.limit)) return node
+    return { ...node, limit: LimitNode.create(CastNode.create(node.limit.limit, DataTypeNode.create('integer'))) }
   },
   transformResult: async ({ result }): Promise<QueryResult<UnknownRow>> => result,
 }
@@ -102,5 +119,5 @@ export function sqliteSetup(file: string, { backgroundCheckpoints = false } = {}
     })
   }
   const database = withStatementCache(sqlite, () => checkpoints?.stop())
-  return { dialect: new ImmediateSqliteDialect({ database }), plugins: [withoutRowLocks] }
+  return { dialect: new ImmediateSqliteDialect({ database }), plugins: [withoutRowLocks, limitsKeepingPlans] }
 }

@@ -6,6 +6,14 @@ export interface WriterGiftTotalsTable {
   roses: number
 }
 
+/** Coins one giver gave one work, and the id of their first gift record; a work's fan ranking reads it. */
+export interface WorkFanTotalsTable {
+  work_id: number
+  giver_id: number
+  coins: number
+  first_gift: number
+}
+
 /** Coins a user spent on chapters and gifts; the spending ranking reads it. */
 export interface SpenderTotalsTable {
   user_id: number
@@ -52,6 +60,7 @@ export interface StoreTotalsTables {
   store_counts: StoreCountsTable
   store_list_counts: StoreListCountsTable
   writer_gift_totals: WriterGiftTotalsTable
+  work_fan_totals: WorkFanTotalsTable
   spender_totals: SpenderTotalsTable
   read_marks: ReadMarksTable
   work_search: WorkSearchTable

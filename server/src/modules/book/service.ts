@@ -13,7 +13,7 @@ export function createBookService(deps: BookDeps) {
   const shelf = createShelfService(deps)
   return {
     shelf,
-    details: createDetailsService({ ...deps, shelf }),
+    details: createDetailsService(deps),
     catalogue: createCatalogueService(deps),
   }
 }

@@ -1,6 +1,6 @@
 import type { ReadBody, ReadChapter } from '../../contracts/reading'
 import type { ServiceDeps } from '../../context'
-import { textBytes } from '../../db/dialect'
+import { isTrue, textBytes } from '../../db/dialect'
 import { preparedQuery } from '../../db/preparedQuery'
 import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
@@ -65,8 +65,8 @@ function chapterInfo(btype: number, chapter: { content: Buffer; audio_url: strin
   return whole && chapter.audio_url ? absoluteUrl(origin, chapter.audio_url) : ''
 }
 
-/** Both engines' answer to `exists`: 1/0 from SQLite, true/false from PostgreSQL. */
-const flag = (value: unknown): '1' | '0' => (value === true || Number(value) === 1 ? '1' : '0')
+/** An `exists` as the answer's flag. */
+const flag = (value: unknown): '1' | '0' => (isTrue(value) ? '1' : '0')
 
 /** A chapter as the reader opens it: whole, or for a paid chapter not yet bought only its opening and no audio. */
 export function createReaderService({ db, clock, counter }: ServiceDeps & { counter: ReadCounter }) {

@@ -1,29 +1,25 @@
 import type { Kysely } from 'kysely'
 import type { FanEntry, FanRanking } from '../../contracts/social'
+import { preparedCount } from '../../db/count'
 import type { Database } from '../../db/database'
 import { preparedQuery } from '../../db/preparedQuery'
 import { absoluteUrl } from '../../http/origin'
 import { pageBounds, pageCount, type PageRequest } from '../../http/paging'
 
+// From the kept totals, in the index's order: the head of the ranking costs the same however much was given.
 const rankedGivers = preparedQuery((db, p: { workId: number; limit: number; offset: number }) =>
   db
-    .selectFrom('gift_records')
-    .leftJoin('users', (join) => join.onRef('users.id', '=', 'gift_records.giver_id').on('users.deleted_at', 'is', null))
-    .select((eb) => [
-      'gift_records.giver_id',
-      'users.id as user_id',
-      'users.avatar',
-      'users.nickname',
-      eb.fn.sum<number>('gift_records.coins').as('coin'),
-      eb.fn.min<number>('gift_records.id').as('first_gift'),
-    ])
-    .where('gift_records.work_id', '=', p.workId)
-    .groupBy(['gift_records.giver_id', 'users.id', 'users.avatar', 'users.nickname'])
-    .orderBy('coin', 'desc')
-    .orderBy('first_gift', 'asc')
+    .selectFrom('work_fan_totals as fans')
+    .leftJoin('users', (join) => join.onRef('users.id', '=', 'fans.giver_id').on('users.deleted_at', 'is', null))
+    .select(['fans.giver_id', 'fans.coins as coin', 'users.id as user_id', 'users.avatar', 'users.nickname'])
+    .where('fans.work_id', '=', p.workId)
+    .orderBy('fans.coins', 'desc')
+    .orderBy('fans.first_gift', 'asc')
     .limit(p.limit)
     .offset(p.offset),
 )
+
+const giverCount = preparedCount((db, p: { workId: number }) => db.selectFrom('work_fan_totals').where('work_id', '=', p.workId))
 
 /** The givers of one work by the coins they gave it, best first; equal sums by who gave first. */
 export function createFanRanking(db: Kysely<Database>) {
@@ -31,7 +27,7 @@ export function createFanRanking(db: Kysely<Database>) {
     const rows = await rankedGivers.all(db, { workId, ...pageBounds(page) })
     return rows.map((row) => ({
       user_id: row.giver_id,
-      coin: Number(row.coin),
+      coin: row.coin,
       user: row.user_id === null ? null : { avatar: absoluteUrl(origin, row.avatar ?? ''), nickname: row.nickname ?? '' },
     }))
   }
@@ -43,12 +39,7 @@ export function createFanRanking(db: Kysely<Database>) {
     },
 
     async page(workId: number, page: PageRequest, origin: string): Promise<FanRanking> {
-      const givers = await db
-        .selectFrom('gift_records')
-        .select((eb) => eb.fn.count<number>('giver_id').distinct().as('n'))
-        .where('work_id', '=', workId)
-        .executeTakeFirstOrThrow()
-      return { list: await entries(workId, page, origin), count: pageCount(Number(givers.n), page) }
+      return { list: await entries(workId, page, origin), count: pageCount(await giverCount(db, { workId }), page) }
     },
   }
 }

@@ -33,7 +33,7 @@ export function createRewardService({ db, clock, writerMoney }: PayingDeps) {
           .values({ giver_id: giverId, work_id: workId, writer_id: work.writer_id, gift_id: gift.id, gift_count: 1, coins: gift.price, created_at: clock.now() })
           .returning('id')
           .executeTakeFirstOrThrow()
-        await countGift(trx, { workId, giftId: gift.id, giftCount: 1, coins: gift.price })
+        await countGift(trx, { workId, giverId, recordId: record.id, giftId: gift.id, giftCount: 1, coins: gift.price })
         // Too few coins refuses here with the code the gift panel reads, and the transaction takes the record back.
         const coin = await createCoinLedger({ db: trx, clock }).pay({
           readerId: giverId,

@@ -247,9 +247,30 @@ async function addWriterGifts(db: Db, writerId: number, channelId: number | null
   await moveCounts(db, writerCountsOf(before, deleted), writerCountsOf(after, deleted))
 }
 
-/** A gift given to a work: its totals and its writer's in the work's channel. */
-export async function countGift(db: Db, gift: { workId: number; giftId: number; giftCount: number; coins: number }): Promise<void> {
+/** What a giver gave a work in all; equal sums rank by the giver's first gift record. */
+async function addFanCoins(db: Db, gift: { workId: number; giverId: number; recordId: number; coins: number }): Promise<void> {
+  await db
+    .insertInto('work_fan_totals')
+    .values({ work_id: gift.workId, giver_id: gift.giverId, coins: gift.coins, first_gift: gift.recordId })
+    .onConflict((oc) =>
+      oc.columns(['work_id', 'giver_id']).doUpdateSet((eb) => ({
+        coins: eb('work_fan_totals.coins', '+', eb.ref('excluded.coins')),
+        // Records of one giver may commit out of id order on PostgreSQL: the smaller id stays.
+        first_gift: eb
+          .case()
+          .when('excluded.first_gift', '<', eb.ref('work_fan_totals.first_gift'))
+          .then(eb.ref('excluded.first_gift'))
+          .else(eb.ref('work_fan_totals.first_gift'))
+          .end(),
+      })),
+    )
+    .execute()
+}
+
+/** A gift record written for a work: the work's totals, its giver's and its writer's in the work's channel. */
+export async function countGift(db: Db, gift: { workId: number; giverId: number; recordId: number; giftId: number; giftCount: number; coins: number }): Promise<void> {
   const roses = gift.giftId === ROSE_GIFT_ID ? gift.giftCount : 0
+  await addFanCoins(db, gift)
   await changingWork(db, gift.workId, async () => {
     await db
       .updateTable('works')
@@ -302,7 +323,9 @@ export async function recountStoreTotals(db: Db, spendingKinds: readonly string[
     gift_coins = coalesce((select sum(coins) from gift_records where gift_records.work_id = works.id), 0),
     rose_count = coalesce((select sum(gift_count) from gift_records where gift_records.work_id = works.id and gift_records.gift_id = ${ROSE_GIFT_ID}), 0)`.execute(db)
   await sql`update works set popularity = read_count + shelf_count`.execute(db)
-  for (const table of ['writer_gift_totals', 'spender_totals', 'store_counts', 'store_list_counts'] as const) await db.deleteFrom(table).execute()
+  for (const table of ['writer_gift_totals', 'work_fan_totals', 'spender_totals', 'store_counts', 'store_list_counts'] as const) await db.deleteFrom(table).execute()
+  await sql`insert into work_fan_totals (work_id, giver_id, coins, first_gift)
+    select work_id, giver_id, sum(coins), min(id) from gift_records group by work_id, giver_id`.execute(db)
   await sql`insert into writer_gift_totals (writer_id, channel_id, coins, roses)
     select writer_id, channel_id, sum(gift_coins), sum(rose_count) from works
     where channel_id is not null and (gift_coins > 0 or rose_count > 0)

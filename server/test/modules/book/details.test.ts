@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BookDetails } from '../../../src/contracts/book'
 import { build, envelope, formBody, type TestApp } from '../../helpers'
+import { recordGift } from '../store/fixture'
 import { addWork, addWriter, binned, draft, published } from './fixture'
 
 const HOUR = 3_600_000
@@ -95,7 +96,7 @@ describe('GET /api/bookstores/anime_info', () => {
     for (const [i, coins] of [30, 90, 60].entries()) {
       const giver = await t.createUser({ nickname: `读者${i}` })
       givers.push(giver)
-      await t.db.insertInto('gift_records').values({ giver_id: giver.id, work_id: workId, writer_id: writer.id, gift_id: 1, coins, created_at: 1 }).execute()
+      await recordGift(t, { giver: giver.id, work: workId, writer: writer.id, coins, at: 1 })
     }
     for (const [i, content] of ['旧评论', '中间', '最新', '更新'].entries()) {
       await t.db.insertInto('comments').values({ work_id: workId, user_id: givers[0].id, content, created_at: t.clock.now() + i * HOUR, deleted_at: null }).execute()

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { FanRanking, WriterInfo, WriterWorks } from '../../../src/contracts/social'
 import { build, envelope, formBody, type TestApp } from '../../helpers'
 import { addWork, addWriter } from '../book/fixture'
+import { recordGift } from '../store/fixture'
 
 async function giveDirectly(t: TestApp, giverId: number, workId: number, writerId: number, coins: number) {
-  await t.db.insertInto('gift_records').values({ giver_id: giverId, work_id: workId, writer_id: writerId, gift_id: 1, coins, created_at: t.clock.now() }).execute()
+  await recordGift(t, { giver: giverId, work: workId, writer: writerId, coins, at: t.clock.now() })
 }
 
 describe('GET /api/user/get_writer_info', () => {

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely'
 import type { WorksTable } from '../../../src/db/tables/catalogue'
+import { countGift } from '../../../src/modules/store/storeTotals'
 import { TEST_START, type TestApp } from '../../helpers'
 
 export const NOVELS = 1
@@ -71,4 +72,11 @@ export async function addWork(t: TestApp, writerId: number, { chapter = 'publish
       .execute()
   }
   return id
+}
+
+/** A gift record written straight in, of any count and price, with the totals the gift service keeps beside it. */
+export async function recordGift(t: TestApp, gift: { giver: number; work: number; writer: number; gift?: number; count?: number; coins: number; at?: number }): Promise<void> {
+  const row = { giver_id: gift.giver, work_id: gift.work, writer_id: gift.writer, gift_id: gift.gift ?? 1, gift_count: gift.count ?? 1, coins: gift.coins, created_at: gift.at ?? TEST_START }
+  const record = await t.db.insertInto('gift_records').values(row).returning('id').executeTakeFirstOrThrow()
+  await countGift(t.db, { workId: row.work_id, giverId: row.giver_id, recordId: record.id, giftId: row.gift_id, giftCount: row.gift_count, coins: row.coins })
 }

@@ -10,7 +10,7 @@ import { build, formBody } from '../../helpers'
 const GROWING = new Set([
   'users', 'works', 'chapters', 'work_tags', 'shelves', 'follows', 'comments', 'gift_records', 'writer_earnings', 'work_reads',
   'chapter_purchases', 'work_likes', 'coin_ledger', 'store_column_works', 'search_history', 'search_grams', 'read_marks',
-  'writer_gift_totals', 'spender_totals', 'sessions', 'orders', 'messages',
+  'writer_gift_totals', 'work_fan_totals', 'spender_totals', 'sessions', 'orders', 'messages',
 ])
 
 const post = (url: string, fields: Record<string, string | number>): InjectOptions => ({ method: 'POST', url, ...formBody(fields) })

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { PagedList } from '../../../src/contracts/envelope'
 import type { LeaderboardEntry, RankedAuthor, RankedBook, RankedSpender } from '../../../src/contracts/store'
 import { ROSE_GIFT_ID } from '../../../src/db/tables/social'
-import { countGift, countReads, countShelving, readerKey } from '../../../src/modules/store/storeTotals'
+import { countReads, countShelving, readerKey } from '../../../src/modules/store/storeTotals'
 import { build, envelope, TEST_START, type TestApp } from '../../helpers'
-import { addWork, addWriter, NOVELS, SHORT, storeBasics } from './fixture'
+import { addWork, addWriter, NOVELS, recordGift, SHORT, storeBasics } from './fixture'
 
 interface Selectors {
   book_type?: number
@@ -28,13 +28,6 @@ async function read(t: TestApp, workId: number, times: number): Promise<void> {
   await countReads(t.db, Array.from({ length: times }, (_, i) => ({ workId, chaps: 1, userId: null, reader: readerKey(null, `10.0.0.${i}`), now: TEST_START })))
 }
 
-async function gift(t: TestApp, row: { giver: number; work: number; writer: number; gift: number; count: number; coins: number }) {
-  await t.db
-    .insertInto('gift_records')
-    .values({ giver_id: row.giver, work_id: row.work, writer_id: row.writer, gift_id: row.gift, gift_count: row.count, coins: row.coins, created_at: TEST_START })
-    .execute()
-  await countGift(t.db, { workId: row.work, giftId: row.gift, giftCount: row.count, coins: row.coins })
-}
 
 describe('book kinds', () => {
   it('are the store channels in their order', async () => {
@@ -113,10 +106,10 @@ describe('leaderboard', () => {
     const a2 = await addWork(t, a)
     const b1 = await addWork(t, b)
     const c1 = await addWork(t, c, { channel_id: SHORT })
-    await gift(t, { giver, work: a1, writer: a, gift: ROSE_GIFT_ID, count: 5, coins: 50 })
-    await gift(t, { giver, work: a2, writer: a, gift: 3, count: 1, coins: 50 })
-    await gift(t, { giver, work: b1, writer: b, gift: 10, count: 1, coins: 888 })
-    await gift(t, { giver, work: c1, writer: c, gift: ROSE_GIFT_ID, count: 20, coins: 200 })
+    await recordGift(t, { giver, work: a1, writer: a, gift: ROSE_GIFT_ID, count: 5, coins: 50 })
+    await recordGift(t, { giver, work: a2, writer: a, gift: 3, count: 1, coins: 50 })
+    await recordGift(t, { giver, work: b1, writer: b, gift: 10, count: 1, coins: 888 })
+    await recordGift(t, { giver, work: c1, writer: c, gift: ROSE_GIFT_ID, count: 20, coins: 200 })
 
     const byWork = await leaderboard<RankedBook>(t, { ranking_type: 2, gift_type: 1 })
     expect(byWork.list.map((e) => [e.id, e.reward_coin])).toEqual([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { up as fillFanTotals } from '../../../src/db/migrations/024_work_fan_totals'
 import { DEMO_ACCOUNTS } from '../../../src/db/seed'
 import { recountStoreTotals } from '../../../src/modules/store/storeTotals'
 import { SPENDING_KINDS } from '../../../src/modules/wallet/coinLedger'
@@ -14,6 +15,7 @@ async function keptTotals(t: TestApp) {
   return {
     works: await db.selectFrom('works').select(['id', 'listed', 'read_count', 'shelf_count', 'popularity', 'gift_coins', 'rose_count']).orderBy('id').execute(),
     writers: await db.selectFrom('writer_gift_totals').selectAll().where((eb) => eb.or([eb('coins', '!=', 0), eb('roses', '!=', 0)])).orderBy(['writer_id', 'channel_id']).execute(),
+    fans: await db.selectFrom('work_fan_totals').selectAll().orderBy(['work_id', 'giver_id']).execute(),
     spenders: await db.selectFrom('spender_totals').selectAll().where('coins', '!=', 0).orderBy('user_id').execute(),
     counts: await db.selectFrom('store_counts').selectAll().where('n', '!=', 0).orderBy('name').execute(),
     lists: await db.selectFrom('store_list_counts').selectAll().where('n', '!=', 0).orderBy(['channel_id', 'category_id', 'issex', 'iswz']).execute(),
@@ -99,5 +101,15 @@ describe('kept store totals', () => {
     expect(kept.counts.length).toBeGreaterThan(5)
     await t.db.transaction().execute((trx) => recountStoreTotals(trx, SPENDING_KINDS))
     expect(kept).toEqual(await keptTotals(t))
+  })
+
+  it('of each giver to each work are what the gift records gave, kept as gifts came or filled at once from the history', async () => {
+    const t = await build({ seed: true })
+    const fans = () => t.db.selectFrom('work_fan_totals').selectAll().orderBy(['work_id', 'giver_id']).execute()
+    const kept = await fans()
+    expect(kept.length).toBeGreaterThan(10)
+    await t.db.schema.dropTable('work_fan_totals').execute()
+    await fillFanTotals(t.db as never)
+    expect(await fans()).toEqual(kept)
   })
 })
