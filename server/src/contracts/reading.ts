@@ -17,6 +17,10 @@ export type NeighbourKey = Static<typeof NeighbourKey>
 export const ReadBody = Type.Object({ anime_id: WorkId, chaps: ChapterKey })
 export type ReadBody = Static<typeof ReadBody>
 
+/** A chapter asked for before the reader turns to it: answered as `read` would, counted and recorded never. */
+export const ReadAheadBody = ReadBody
+export type ReadAheadBody = ReadBody
+
 /** One chapter as the reader shows it, for the caller. */
 export const ReadChapter = Type.Object({
   /** The work's id. */

@@ -70,35 +70,39 @@ const flag = (value: unknown): '1' | '0' => (isTrue(value) ? '1' : '0')
 
 /** A chapter as the reader opens it: whole, or for a paid chapter not yet bought only its opening and no audio. */
 export function createReaderService({ db, clock, counter }: ServiceDeps & { counter: ReadCounter }) {
+  async function open(readerId: number | null, { anime_id, chaps }: ReadBody, origin: string, address: string, counts: boolean): Promise<OpenedChapter> {
+    const read = { workId: anime_id, chaps, userId: readerId, reader: readerKey(readerId, address), now: clock.now() }
+    const mark = readMarkOf(read)
+    const row = (await chapterOpening.takeFirst(db, { workId: anime_id, chaps, readerId, day: mark.day, reader: mark.reader })) ?? refuse(NO_SUCH_WORK_MESSAGE)
+    if (row.chapter_id === null || row.chaps === null || row.title === null || row.coin === null || row.content === null) return refuse(NO_SUCH_CHAPTER_MESSAGE)
+    const chapter = { id: row.chapter_id, chaps: row.chaps, title: row.title, coin: row.coin, audio_url: row.audio_url, content: row.content }
+    const whole = readsWhole(readerId, row, chapter, flag(row.bought) === '1')
+    // Openings count towards the work's popularity, previews and signed-out reads too, once a reader a chapter a day;
+    // a repeat opening writes nothing (a mark found stays all day), a first one waits for its count.
+    if (counts && flag(row.counted) === '0') await counter.count(read)
+
+    return {
+      anid: row.id,
+      anime_title: row.work_title,
+      chaps: chapter.chaps,
+      title: chapter.title,
+      info: chapterInfo(row.btype, chapter, whole, origin),
+      coin: chapter.coin,
+      is_pay: whole ? '1' : '0',
+      btype: row.btype,
+      preId: row.pre_id ?? '',
+      nextId: row.next_id ?? '',
+      coverpic: absoluteUrl(origin, row.coverpic),
+      author: authorName(row),
+      is_admire: flag(row.liked),
+      is_shelve: flag(row.shelved),
+    }
+  }
+
   return {
     /** `address` tells signed-out readers apart, so each counts once a chapter a day. */
-    async read(readerId: number | null, { anime_id, chaps }: ReadBody, origin: string, address: string): Promise<OpenedChapter> {
-      const read = { workId: anime_id, chaps, userId: readerId, reader: readerKey(readerId, address), now: clock.now() }
-      const mark = readMarkOf(read)
-      const row = (await chapterOpening.takeFirst(db, { workId: anime_id, chaps, readerId, day: mark.day, reader: mark.reader })) ?? refuse(NO_SUCH_WORK_MESSAGE)
-      if (row.chapter_id === null || row.chaps === null || row.title === null || row.coin === null || row.content === null) return refuse(NO_SUCH_CHAPTER_MESSAGE)
-      const chapter = { id: row.chapter_id, chaps: row.chaps, title: row.title, coin: row.coin, audio_url: row.audio_url, content: row.content }
-      const whole = readsWhole(readerId, row, chapter, flag(row.bought) === '1')
-      // Openings count towards the work's popularity, previews and signed-out reads too, once a reader a chapter a day;
-      // a repeat opening writes nothing (a mark found stays all day), a first one waits for its count.
-      if (flag(row.counted) === '0') await counter.count(read)
-
-      return {
-        anid: row.id,
-        anime_title: row.work_title,
-        chaps: chapter.chaps,
-        title: chapter.title,
-        info: chapterInfo(row.btype, chapter, whole, origin),
-        coin: chapter.coin,
-        is_pay: whole ? '1' : '0',
-        btype: row.btype,
-        preId: row.pre_id ?? '',
-        nextId: row.next_id ?? '',
-        coverpic: absoluteUrl(origin, row.coverpic),
-        author: authorName(row),
-        is_admire: flag(row.liked),
-        is_shelve: flag(row.shelved),
-      }
-    },
+    read: (readerId: number | null, body: ReadBody, origin: string, address: string) => open(readerId, body, origin, address, true),
+    /** The same answer, for a chapter fetched before the reader turns to it: it counts and records nothing. */
+    readAhead: (readerId: number | null, body: ReadBody, origin: string) => open(readerId, body, origin, '', false),
   }
 }

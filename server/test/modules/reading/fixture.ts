@@ -50,12 +50,16 @@ export async function createWork(
   return id
 }
 
-export function read(t: TestApp, user: { token: string } | null, anime_id: number, chaps: number) {
-  return t.injectAs(user, { method: 'POST', url: '/api/bookstores/read', ...formBody({ anime_id, chaps }) })
+export const READ_PATH = '/api/bookstores/read'
+export const READ_AHEAD_PATH = '/api/bookstores/read_ahead'
+export type ChapterPath = typeof READ_PATH | typeof READ_AHEAD_PATH
+
+export function read(t: TestApp, user: { token: string } | null, anime_id: number, chaps: number, path: ChapterPath = READ_PATH) {
+  return t.injectAs(user, { method: 'POST', url: path, ...formBody({ anime_id, chaps }) })
 }
 
-export async function readChapter(t: TestApp, user: { token: string } | null, anime_id: number, chaps: number): Promise<ReadChapter> {
-  const response = await read(t, user, anime_id, chaps)
+export async function readChapter(t: TestApp, user: { token: string } | null, anime_id: number, chaps: number, path: ChapterPath = READ_PATH): Promise<ReadChapter> {
+  const response = await read(t, user, anime_id, chaps, path)
   if (response.statusCode !== 200) throw new Error(`read ${anime_id}/${chaps}: ${response.statusCode} ${envelope(response).message}`)
   return envelope<ReadChapter>(response).data
 }
