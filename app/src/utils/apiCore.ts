@@ -141,11 +141,14 @@ export interface ClientCall {
   loading?: CallLoading
   request: RequestOptions
   onUnauthorized: (failure: ApiFailure) => Settlement
+  /** A call the reader did not ask for (fetched ahead): a refusal is not shown. */
+  quiet?: boolean
 }
 
-function settle(statusCode: number, body: unknown, onUnauthorized: ClientCall['onUnauthorized']): Settlement {
+function settle(statusCode: number, body: unknown, { onUnauthorized, quiet }: ClientCall): Settlement {
   if (statusCode === 200) return { kind: 'resolved', body }
   const failure = refusalOf(statusCode, body)
+  if (quiet) return { kind: 'rejected', failure }
   if (statusCode === 400) showToast(failure.message)
   if (statusCode === SIGNED_OUT_STATUS) return onUnauthorized(failure)
   return { kind: 'rejected', failure }
@@ -154,7 +157,7 @@ function settle(statusCode: number, body: unknown, onUnauthorized: ClientCall['o
 async function exchange(call: ClientCall): Promise<Settlement> {
   try {
     const answer = await request(call.request)
-    return settle(answer.statusCode, answer.data, call.onUnauthorized)
+    return settle(answer.statusCode, answer.data, call)
   } catch (error) {
     if (error instanceof TransportError) return { kind: 'rejected', failure: transportFailure() }
     throw error

@@ -19,6 +19,8 @@ export interface ApiOptions {
   loadingMessage?: string
   /** How long the call may take before its indicator shows; at once without it. */
   loadingDelayMs?: number
+  /** Asked for ahead, not by the user: refusals and sign-in failures pass to the caller unshown. */
+  quiet?: boolean
 }
 
 const loadingState = newLoadingState()
@@ -52,6 +54,7 @@ function call<T>(request: ClientCall['request'], options: ApiOptions | undefined
     loading: text ? { text, slowText: LOADING_SLOW_TEXT, delayMs: options?.loadingDelayMs } : undefined,
     request,
     onUnauthorized: promptLogin,
+    quiet: options?.quiet,
   })
 }
 

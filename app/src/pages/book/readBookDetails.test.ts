@@ -28,6 +28,15 @@ function scrollRequests(target: HTMLElement): number[] {
 const text = () => app!.reader().find('.chapter-text')
 const buttonByText = (label: string) => app!.reader().findAll('button').find((button) => button.text() === label)
 const toasts = () => app!.ui.toasts.map((toast) => toast.text)
+const READ = '/api/bookstores/read'
+const READ_AHEAD = '/api/bookstores/read_ahead'
+const askedFor = (path: string) => app!.server.requests.filter((request) => request.path === path).map((request) => request.form.chaps)
+/** Waits until the reader has asked ahead for the chapter after the one shown, `times` in all, and the answer is in. */
+async function fetchedAhead(times = 1): Promise<void> {
+  await vi.waitFor(() => expect(askedFor(READ_AHEAD).length).toBeGreaterThanOrEqual(times))
+  await flushPromises()
+}
+const menuTurn = (label: string) => app!.reader().findAll('.reading-menu__turn').find((b) => b.text() === label)!
 
 describe('a free text chapter', () => {
   it('opens for a signed-out reader without any prompt, with the work as title and the text as paragraphs', async () => {
@@ -65,10 +74,14 @@ describe('a free text chapter', () => {
     expect(text().find('.chapter-text__title').text()).toBe(label === '下一章' ? '第三章 远行' : '第一章 序')
   })
 
-  it('turns once for taps made while the next chapter loads, with the indicator only once it is slow', async () => {
+  it('turns once for taps made while a chapter not fetched ahead loads, with the indicator only once it is slow', async () => {
     const next = chapter({ chaps: 3, nextId: '', title: '第三章 远行' })
     app = await startReaderApp({ chapters: [chapter(), next] })
+    // Fetching ahead failed: nobody is told, and the turn asks as before.
+    app.server.refuse('POST', READ_AHEAD, 400, '章节不存在')
     await app.open(2)
+    await fetchedAhead()
+    expect(toasts()).toEqual([])
     const held = app.server.hold('POST', '/api/bookstores/read')
     const nextButton = () => app!.reader().findAll('.reading-menu__turn').find((b) => b.text() === '下一章')!
 
@@ -397,5 +410,99 @@ describe('a chapter that cannot be loaded', () => {
     await app.open(9)
     expect(app.reader().find('.reader__offline').exists()).toBe(false)
     expect(toasts()).toEqual(['章节不存在'])
+  })
+})
+
+describe('turning to the chapter fetched ahead', () => {
+  const third = (overrides = {}) => chapter({ chaps: 3, preId: 2, nextId: '', title: '第三章 远行', info: '\u3000\u3000风起了。', ...overrides })
+
+  it('shows it at once and opens it behind, so the opening is asked for once', async () => {
+    app = await startReaderApp({ chapters: [chapter(), third()] })
+    await app.open(2)
+    await fetchedAhead()
+    expect(askedFor(READ_AHEAD)).toEqual(['3'])
+    const opening = app.server.hold('POST', READ)
+
+    await menuTurn('下一章').trigger('click')
+    await flushPromises()
+    expect(text().find('.chapter-text__title').text()).toBe('第三章 远行')
+    expect(opening.request?.form).toEqual({ anime_id: '7', chaps: '3' })
+    opening.release({ body: { code: 200, message: 'ok', data: third() } })
+    await flushPromises()
+
+    expect(askedFor(READ)).toEqual(['2', '3'])
+    expect(text().find('.chapter-text__title').text()).toBe('第三章 远行')
+    expect(app.ui.loadings).toEqual([])
+    expect(getCurrentPages().at(-1)?.query).toEqual({ id: '7', chaps: '3' })
+  })
+
+  it.each([
+    ['its text changed', third({ info: '\u3000\u3000改过的正文。' }), '\u3000\u3000改过的正文。', false],
+    ['it became a paid chapter not bought', third({ coin: 12, is_pay: '0', info: '\u3000\u3000开头。' }), '\u3000\u3000开头。', true],
+  ])('follows the opening where %s', async (_, opened, shownText, toBuy) => {
+    app = await startReaderApp({ signedIn: true, chapters: [chapter(), third()] })
+    app.server.ok('GET', '/api/reading/position', null)
+    app.server.ok('POST', '/api/reading/position', null)
+    await app.open(2)
+    await fetchedAhead()
+    app.chapters.set('3', opened)
+
+    await menuTurn('下一章').trigger('click')
+    await flushPromises()
+
+    expect(text().findAll('.chapter-text__paragraph').map((p) => p.element.textContent)).toEqual([shownText])
+    expect(text().find('.chapter-text__buy').exists()).toBe(toBuy)
+  })
+
+  it('leaves a chapter the opening refuses, and keeps one the network could not open', async () => {
+    app = await startReaderApp({ chapters: [chapter(), third()] })
+    await app.open(2)
+    await fetchedAhead()
+    app.server.offline()
+    await menuTurn('下一章').trigger('click')
+    await flushPromises()
+    expect(text().find('.chapter-text__title').text()).toBe('第三章 远行')
+
+    app.server.offline(false)
+    await menuTurn('上一章').trigger('click')
+    await fetchedAhead(2)
+    app.chapters.delete('3')
+    await menuTurn('下一章').trigger('click')
+    await flushPromises()
+    expect(app.reader().find('.chapter-text').exists()).toBe(false)
+    expect(toasts()).toEqual(['章节不存在'])
+  })
+
+  it.each([true, false])('shows a paid chapter not bought as its preview with the buy button (signed in: %s), or the login prompt when signed out', async (signedIn) => {
+    {
+      app = await startReaderApp({ signedIn, chapters: [chapter(), third({ coin: 12, is_pay: '0', info: '\u3000\u3000开头。' })] })
+      app.server.ok('GET', '/api/reading/position', null)
+      app.server.ok('POST', '/api/reading/position', null)
+      await app.open(2)
+      await fetchedAhead()
+      const opening = app.server.hold('POST', READ)
+      await menuTurn('下一章').trigger('click')
+      await flushPromises()
+      expect(buttonByText('购买章节(12金币)')?.exists()).toBe(true)
+      expect(app.ui.dialog?.cancelText).toBe(signedIn ? undefined : '返回')
+      opening.release({ body: { code: 200, message: 'ok', data: app.chapters.get('3') } })
+      await flushPromises()
+    }
+  })
+
+  it('is not used once the reader has signed in since it was fetched', async () => {
+    app = await startReaderApp({ chapters: [chapter(), third()] })
+    app.server.ok('GET', '/api/reading/position', null)
+    await app.open(2)
+    await fetchedAhead()
+    setStorage('token', 'reader-token')
+    const opening = app.server.hold('POST', READ)
+
+    await menuTurn('下一章').trigger('click')
+    await flushPromises()
+    expect(text().find('.chapter-text__title').text()).toBe('第二章 启程')
+    opening.release({ body: { code: 200, message: 'ok', data: third() } })
+    await flushPromises()
+    expect(text().find('.chapter-text__title').text()).toBe('第三章 远行')
   })
 })

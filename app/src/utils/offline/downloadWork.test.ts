@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, fakeUi, type FakeServer } from '../../../test/fakes'
 import { $api } from '../http'
+import { READ_AHEAD_PATH } from '../reading/chapterAhead'
 import { CATALOGUE_PAGE_SIZE } from '../reading/constants'
 import { downloadWork, type DownloadProgress } from './downloadWork'
 
@@ -15,7 +16,7 @@ beforeEach(() => {
   server = fakeServer()
   fakeUi()
   server.ok('GET', '/api/bookstores/anime_info', { id: 7, title: '星河旅人' })
-  server.reply('POST', '/api/bookstores/read', (request) => ({ body: { code: 200, message: 'ok', data: { anid: 7, chaps: Number(request.form.chaps), info: '正文' } } }))
+  server.reply('POST', READ_AHEAD_PATH, (request) => ({ body: { code: 200, message: 'ok', data: { anid: 7, chaps: Number(request.form.chaps), info: '正文' } } }))
 })
 
 afterEach(() => {
@@ -32,6 +33,8 @@ describe('downloading a work', () => {
     await expect(downloadWork(7, (progress) => seen.push(progress))).resolves.toEqual({ done: 101, total: 101 })
     expect(seen[0]).toEqual({ done: 0, total: 101 })
     expect(seen.at(-1)).toEqual({ done: 101, total: 101 })
+    // Kept for later, not opened: no chapter counts as read.
+    expect(server.requests.filter((request) => request.path === '/api/bookstores/read')).toEqual([])
 
     server.offline()
     await expect($api.post('/api/bookstores/chapter', { anime_id: '7', page: 2, page_size: CATALOGUE_PAGE_SIZE })).resolves.toMatchObject({ data: { chapters: entries(101, 1) } })
@@ -41,10 +44,10 @@ describe('downloading a work', () => {
 
   it('stops at the first failure, keeping what arrived before it', async () => {
     server.ok('POST', '/api/bookstores/chapter', { chapters: entries(1, 3), count: 1 })
-    server.reply('POST', '/api/bookstores/read', (request) =>
+    server.reply('POST', READ_AHEAD_PATH, (request) =>
       request.form.chaps === '2' ? { status: 500, body: { code: 500, message: '服务繁忙', data: null } } : { body: { code: 200, message: 'ok', data: { chaps: 1 } } },
     )
     await expect(downloadWork(7, () => undefined)).rejects.toMatchObject({ code: 500 })
-    expect(server.requests.filter((request) => request.path === '/api/bookstores/read').map((request) => request.form.chaps)).toEqual(['1', '2'])
+    expect(server.requests.filter((request) => request.path === READ_AHEAD_PATH).map((request) => request.form.chaps)).toEqual(['1', '2'])
   })
 })

@@ -5,6 +5,7 @@
  */
 import type { BookDetails, CatalogueEntry, CataloguePage } from '@contracts/book'
 import { $api } from '../http'
+import { READ_AHEAD_PATH } from '../reading/chapterAhead'
 // The catalogue's own page size, so the pages kept are the ones it asks for offline.
 import { CATALOGUE_PAGE_SIZE } from '../reading/constants'
 
@@ -29,7 +30,8 @@ export async function downloadWork(workId: number, onProgress: (progress: Downlo
   const total = chapters.length
   onProgress({ done: 0, total })
   for (const [index, chapter] of chapters.entries()) {
-    await $api.post('/api/bookstores/read', { anime_id: workId, chaps: chapter.chaps })
+    // Fetched as ahead of reading: a chapter kept for later is not opened, so it counts no read.
+    await $api.post(READ_AHEAD_PATH, { anime_id: workId, chaps: chapter.chaps })
     onProgress({ done: index + 1, total })
   }
   return { done: total, total }

@@ -40,6 +40,13 @@ describe('answers kept for reading offline', () => {
     await expect(readOffline(4)).rejects.toEqual({ message: '网络中断，请检查网络', status: 500 })
   })
 
+  it('keep a chapter fetched ahead as that chapter opened, so it opens offline', async () => {
+    server.reply('POST', '/api/bookstores/read_ahead', (request) => ({ body: { code: 200, message: 'ok', data: chapter(Number(request.form.chaps), '预取的正文') } }))
+    await $api.post('/api/bookstores/read_ahead', { anime_id: 7, chaps: 5 }, { quiet: true })
+    server.offline()
+    expect((await readOffline(5)).data).toMatchObject({ chaps: 5, info: '预取的正文' })
+  })
+
   it('are not used while the server answers, also when it refuses', async () => {
     await readOffline(3)
     server.refuse('POST', READ_PATH, 400, '章节不存在或已下架')

@@ -11,8 +11,15 @@ import { signedInUserId } from '../signedInUser'
 
 export type KeptMethod = 'GET' | 'POST'
 
-/** The calls whose answers are kept, by method and path. */
-const KEPT_CALLS = new Set(['GET /api/bookstores/anime_info', 'POST /api/bookstores/chapter', 'POST /api/bookstores/read', 'GET /api/bookstores/shelf'])
+/** The calls whose answers are kept, by method and path, and the path they are kept under. */
+const KEPT_CALLS = new Map([
+  ['GET /api/bookstores/anime_info', '/api/bookstores/anime_info'],
+  ['POST /api/bookstores/chapter', '/api/bookstores/chapter'],
+  ['POST /api/bookstores/read', '/api/bookstores/read'],
+  // A chapter fetched ahead is the chapter as it opens: kept as such, it is there to open offline.
+  ['POST /api/bookstores/read_ahead', '/api/bookstores/read'],
+  ['GET /api/bookstores/shelf', '/api/bookstores/shelf'],
+])
 
 const GUEST = 'guest'
 
@@ -35,9 +42,10 @@ export function keptKey(method: KeptMethod, path: string, fields: ApiFields): st
  * one stands in for it. Failures of other kinds (refusals, sign-in) pass as they are.
  */
 export async function withKeptAnswer<T>(method: KeptMethod, path: string, fields: ApiFields, send: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
-  if (!KEPT_CALLS.has(`${method} ${path}`)) return send()
+  const keptPath = KEPT_CALLS.get(`${method} ${path}`)
+  if (keptPath === undefined) return send()
   const owner = keptOwner()
-  const key = keptKey(method, path, fields)
+  const key = keptKey(method, keptPath, fields)
   let answer: Envelope<T>
   try {
     answer = await send()

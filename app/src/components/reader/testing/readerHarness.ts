@@ -87,10 +87,12 @@ export async function startReaderApp(options: { signedIn?: boolean; chapters?: R
   if (options.signedIn) setStorage('token', 'reader-token')
   const chapters = new Map((options.chapters ?? [chapter()]).map((c) => [String(c.chaps), c]))
   server.ok('GET', '/api/is_start', { is_start: 1 })
-  server.reply('POST', '/api/bookstores/read', (request) => {
+  const answerChapter = (request: { form: Record<string, string> }) => {
     const found = chapters.get(request.form.chaps)
     return found ? { body: { code: 200, message: 'ok', data: structuredClone(found) } } : { status: 400, body: { code: 400, message: '章节不存在', data: null } }
-  })
+  }
+  server.reply('POST', '/api/bookstores/read', answerChapter)
+  server.reply('POST', '/api/bookstores/read_ahead', answerChapter)
 
   const app: ReaderApp = {
     wrapper: await openStack('', readerTestConfig),
