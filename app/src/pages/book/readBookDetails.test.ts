@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack } from '@/kit/navigation'
 import { getStorage, setStorage } from '@/kit/storage'
 import { chapter, startReaderApp, WINDOW_HEIGHT, type ReaderApp } from '@/components/reader/testing/readerHarness'
+import { afterNextPaint } from '@/kit/frames'
 import { LOADING_DELAY_MS } from '@/utils/apiCore'
 import { PREVIEW_HEIGHT_PX, READING_RESTORE_DELAY_MS } from '@/utils/reading/constants'
 
@@ -36,6 +37,12 @@ async function fetchedAhead(times = 1): Promise<void> {
   await vi.waitFor(() => expect(askedFor(READ_AHEAD).length).toBeGreaterThanOrEqual(times))
   await flushPromises()
 }
+/** After a turn: the chapter is shown, and what waits for it to be drawn has run. */
+async function turned(): Promise<void> {
+  await flushPromises()
+  await afterNextPaint()
+  await flushPromises()
+}
 const menuTurn = (label: string) => app!.reader().findAll('.reading-menu__turn').find((b) => b.text() === label)!
 
 describe('a free text chapter', () => {
@@ -64,7 +71,7 @@ describe('a free text chapter', () => {
     const readerBefore = getCurrentPages().at(-1)!.id
 
     await text().findAll('.chapter-text__turn').find((b) => b.text() === label)!.trigger('click')
-    await flushPromises()
+    await turned()
 
     const pages = getCurrentPages()
     expect(pages).toHaveLength(stackBefore)
@@ -426,6 +433,7 @@ describe('turning to the chapter fetched ahead', () => {
     await menuTurn('下一章').trigger('click')
     await flushPromises()
     expect(text().find('.chapter-text__title').text()).toBe('第三章 远行')
+    await turned()
     expect(opening.request?.form).toEqual({ anime_id: '7', chaps: '3' })
     opening.release({ body: { code: 200, message: 'ok', data: third() } })
     await flushPromises()
@@ -448,7 +456,7 @@ describe('turning to the chapter fetched ahead', () => {
     app.chapters.set('3', opened)
 
     await menuTurn('下一章').trigger('click')
-    await flushPromises()
+    await turned()
 
     expect(text().findAll('.chapter-text__paragraph').map((p) => p.element.textContent)).toEqual([shownText])
     expect(text().find('.chapter-text__buy').exists()).toBe(toBuy)
@@ -460,7 +468,7 @@ describe('turning to the chapter fetched ahead', () => {
     await fetchedAhead()
     app.server.offline()
     await menuTurn('下一章').trigger('click')
-    await flushPromises()
+    await turned()
     expect(text().find('.chapter-text__title').text()).toBe('第三章 远行')
 
     app.server.offline(false)
@@ -468,7 +476,7 @@ describe('turning to the chapter fetched ahead', () => {
     await fetchedAhead(2)
     app.chapters.delete('3')
     await menuTurn('下一章').trigger('click')
-    await flushPromises()
+    await turned()
     expect(app.reader().find('.chapter-text').exists()).toBe(false)
     expect(toasts()).toEqual(['章节不存在'])
   })

@@ -281,7 +281,7 @@ describe('downloading a book from its row', () => {
     shelf = [entry(7)]
     server.ok('GET', '/api/bookstores/anime_info', { id: 7 })
     server.ok('POST', '/api/bookstores/chapter', { chapters: [1, 2].map((chaps) => ({ id: chaps, anid: 7, chaps, title: '', coin: 0, updated_at: '' })), count: 1 })
-    const reads = server.hold('POST', '/api/bookstores/read')
+    const reads = server.hold('POST', '/api/bookstores/read_ahead')
     const opened = await openShelf()
 
     await opened.wrapper.find('.shelf-row__action--download').trigger('click')
