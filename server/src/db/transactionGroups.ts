@@ -2,6 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from './database'
 import { engineOf } from './dialect'
 import { inTransaction } from './transaction'
+import { writeInBatches } from './writeBatches'
 
 /** Most units one shared transaction holds; the rest wait for the next. */
 const GROUP_LIMIT = 100
@@ -24,9 +25,6 @@ interface Unit {
  * a transaction of its own; so is a unit inside a caller's transaction.
  */
 export function createTransactionGroups(db: Kysely<Database>) {
-  let waiting: Unit[] = []
-  let writing = false
-
   async function runUnit(trx: Transaction<Database>, unit: Unit): Promise<() => void> {
     await sql`savepoint unit`.execute(trx)
     try {
@@ -41,9 +39,7 @@ export function createTransactionGroups(db: Kysely<Database>) {
     }
   }
 
-  async function writeGroup(): Promise<void> {
-    const group = waiting.slice(0, GROUP_LIMIT)
-    waiting = waiting.slice(GROUP_LIMIT)
+  const groups = writeInBatches<Unit>(GROUP_LIMIT, async (group) => {
     let answers: Array<() => void>
     try {
       answers = await db.transaction().execute(async (trx) => {
@@ -56,33 +52,20 @@ export function createTransactionGroups(db: Kysely<Database>) {
       return
     }
     for (const answer of answers) answer()
-  }
-
-  function startWriting(): void {
-    if (writing || waiting.length === 0) return
-    writing = true
-    // After this turn's other requests have had their say, so they join the group.
-    setImmediate(() => {
-      void writeGroup().finally(() => {
-        writing = false
-        startWriting()
-      })
-    })
-  }
+  })
 
   return {
     /** Resolves with what `work` gave once it is committed; rejects with what it threw, having left nothing. */
     run<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
       if (db.isTransaction || engineOf(db) === 'postgres') return inTransaction(db, work)
       return new Promise<T>((resolve, reject) => {
-        waiting.push({
+        groups.add({
           write: async (trx) => {
             const value = await work(trx)
             return () => resolve(value)
           },
           reject,
         })
-        startWriting()
       })
     },
   }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/database'
 import { inTransaction } from '../../db/transaction'
+import { writeInBatches } from '../../db/writeBatches'
 import { countReads, type ReadEvent } from '../store/storeTotals'
 
 /** Most openings one transaction counts; the rest wait for the next. */
@@ -19,39 +20,19 @@ interface Waiting {
  * been written alone, while a busy server writes once for many readers.
  */
 export function createReadCounter(db: Kysely<Database>) {
-  let waiting: Waiting[] = []
-  let writing = false
-
-  async function writeBatch(): Promise<void> {
-    const batch = waiting.slice(0, BATCH_LIMIT)
-    waiting = waiting.slice(BATCH_LIMIT)
+  const batches = writeInBatches<Waiting>(BATCH_LIMIT, async (batch) => {
     try {
       await inTransaction(db, (trx) => countReads(trx, batch.map((w) => w.read)))
       for (const w of batch) w.resolve()
     } catch (error) {
       for (const w of batch) w.reject(error)
     }
-  }
-
-  function startWriting(): void {
-    if (writing || waiting.length === 0) return
-    writing = true
-    // After this turn's other requests have had their say, so they join the batch.
-    setImmediate(() => {
-      void writeBatch().finally(() => {
-        writing = false
-        startWriting()
-      })
-    })
-  }
+  })
 
   return {
     /** Resolves once the opening is counted (or found a repeat) and committed. */
     count(read: ReadEvent): Promise<void> {
-      return new Promise((resolve, reject) => {
-        waiting.push({ read, resolve, reject })
-        startWriting()
-      })
+      return new Promise((resolve, reject) => batches.add({ read, resolve, reject }))
     },
   }
 }
