@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterNextPaint } from '@/kit/frames'
 import { navigateTo } from '@/kit/navigation'
 import { getStorage, setStorage } from '@/kit/storage'
 import { tabBarState } from '@/kit/tabBar'
@@ -17,6 +18,11 @@ beforeEach(() => {
   server = fakeServer()
   fakeUi()
 })
+// A launch's deferred steps land before the next test's platform is set up.
+afterEach(async () => {
+  vi.useRealTimers()
+  await afterNextPaint()
+})
 
 function launch(launchArgs = '') {
   const platform = fakePlatform({ launchArgs })
@@ -32,8 +38,15 @@ describe('launch step', () => {
     expect(getStorage('noTipsLogin')).toBe('')
     expect(tabBarState.hiddenItems.has(3)).toBe(true)
     expect(server.requests).toEqual([])
-    expect([platform.portraitLocked, platform.badge, platform.permissionProbes]).toEqual([true, 0, 1])
+    expect([platform.portraitLocked, platform.badge]).toEqual([true, 0])
     expect(getStorage('local_app_version')).toBe('1.6.0')
+  })
+
+  it('probes the notification permission once the first screen has been drawn', async () => {
+    const { platform } = launch()
+    expect(platform.permissionProbes).toBe(0)
+    await afterNextPaint()
+    expect(platform.permissionProbes).toBe(1)
   })
 
   it('shows the writing tab when the stored user turns out to be a writer', async () => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, openPage, tabBar } from '../support/app'
+import { swipe } from '../support/gestures'
 
 const overlay = (page: Page) => page.locator('.book-mall__open-ad')
 const seconds = (page: Page) => page.locator('.start-up__seconds')
@@ -65,6 +66,31 @@ test.describe('book mall', () => {
     await expect(channelPage(page, 2)).toBeInViewport()
     await expect(channelPage(page, 0)).not.toBeInViewport()
     await expect(channelPage(page, 2).locator('.mall-shortcuts__type-text')).toHaveText(['新书', '完结'])
+  })
+
+  test('the banners turn by themselves and by a swipe, the lit dot follows, and a tap opens the banner in view', async ({ page }) => {
+    await openApp(page)
+    const carousel = channelPage(page, 0).locator('.banner-carousel')
+    const litDot = carousel.locator('.banner-carousel__dot--lit')
+    const dotIndex = () => carousel.locator('.banner-carousel__dot').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('banner-carousel__dot--lit')))
+    const count = await carousel.locator('.banner-carousel__dot').count()
+    expect(count).toBeGreaterThan(1)
+    await expect(litDot).toHaveCount(1)
+    const first = await dotIndex()
+    // Turning by itself, every 2 s.
+    await expect.poll(dotIndex, { timeout: 3000 }).toBe((first + 1) % count)
+    // A swipe to the right goes back one, round the first banner if need be.
+    const before = await dotIndex()
+    await swipe(page, carousel, 250)
+    expect(await dotIndex()).toBe((before + count - 1) % count)
+    // On to the first banner (the demo's opens a book), by swipes to the left.
+    for (let turns = 0; turns < count && (await dotIndex()) !== 0; turns++) await swipe(page, carousel, -250)
+    expect(await dotIndex()).toBe(0)
+    const item = carousel.locator('.banner-carousel__item').first()
+    await expect(item).toBeInViewport({ ratio: 0.9 })
+    await expect(item.locator('.banner-carousel__picture')).toBeVisible()
+    await item.click()
+    await expect(page).toHaveURL(/#\/pages\/book\/bookDetails\?id=\d+$/)
   })
 
   test('tapping a book opens its details', async ({ page }) => {

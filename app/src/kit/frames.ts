@@ -11,3 +11,8 @@ export function afterNextPaint(): Promise<void> {
     else later()
   })
 }
+
+/** Resolves in a task of its own, after the one running now and its microtasks. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

@@ -141,6 +141,9 @@ function hidePage(page: OpenPage): void {
 function showPage(page: OpenPage): void {
   page.shown = true
   page.hooks.emit('show', undefined)
+  // Setting a position forces a layout of the page; a page shown for the first time, or left at
+  // the top, is at the top already (a hidden element keeps no scroll position).
+  if (page.savedScrollTop === 0) return
   void nextTick(() => {
     if (page.shown && page.scrollElement) page.scrollElement.scrollTop = page.savedScrollTop
   })

@@ -5,6 +5,7 @@
 import { NETWORK_TIMEOUT_MS } from '@/config'
 import { isRecord } from '@/utils/answer'
 import { takeEarlyAnswer } from './earlyAnswers'
+import { nextTask } from './frames'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -136,7 +137,11 @@ async function send(wire: WireRequest): Promise<WireResponse> {
   const early = takeEarlyAnswer(wire)
   if (early) {
     try {
-      return await early
+      const answer = await early
+      // An answer already in is handed over a task later, as one from the network would be: the
+      // page it fills is then drawn in a task of its own, not in the one that mounted it.
+      await nextTask()
+      return answer
     } catch {
       // The early call got no answer; this request asks on its own, as it would have.
     }

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PullRefresh } from 'vant'
 import { setDownloadTransport, type WireDownload } from '@/kit/download'
+import { afterNextPaint } from '@/kit/frames'
 import { installPackage } from '@/kit/installer'
 import { getCurrentPages, switchTab } from '@/kit/navigation'
 import { defineRoute, type NavigationConfig } from '@/kit/routes'
@@ -155,6 +156,9 @@ describe('loading the book mall', () => {
 
   it('shows the columns of the channel in view: books with their labels and advertisement pictures', async () => {
     await openMall()
+    // Columns after the first screen's follow a frame apart.
+    await afterNextPaint()
+    await flushPromises()
     const page = pageInView()
     expect(page.find('.book-column__title').text()).toBe('主编力荐 & 精选')
     expect(texts(page.findAll('.book-column__book-title'))).toEqual(['星河', '长夜'])
