@@ -1,4 +1,5 @@
-import { Kysely, type CompiledQuery } from 'kysely'
+import { Kysely, type CompiledQuery, type LogEvent } from 'kysely'
+import { allowDirectReads } from './directReads'
 import { postgresSetup } from './engines/postgres'
 import { sqliteSetup } from './engines/sqlite'
 import type { AccountTables } from './tables/accounts'
@@ -45,6 +46,11 @@ export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'pos
  * database is a server process's, which copies SQLite's journal back in a thread of its own.
  */
 export function openDatabase(target: DatabaseTarget, onQuery?: (query: CompiledQuery) => void, { serving = false } = {}): Db {
-  const setup = target.engine === 'sqlite' ? sqliteSetup(target.file, { backgroundCheckpoints: serving }) : postgresSetup(target.url)
-  return new Kysely<Database>({ ...setup, ...(onQuery && { log: (event) => onQuery(event.query) }) })
+  const log = onQuery && { log: (event: LogEvent) => onQuery(event.query) }
+  if (target.engine === 'postgres') return new Kysely<Database>({ ...postgresSetup(target.url), ...log })
+  const { kysely, readNow } = sqliteSetup(target.file, { backgroundCheckpoints: serving })
+  const db = new Kysely<Database>({ ...kysely, ...log })
+  // A watched database shows every statement through Kysely's log.
+  if (!onQuery) allowDirectReads(db, readNow)
+  return db
 }

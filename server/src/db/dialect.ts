@@ -37,11 +37,12 @@ export function matches<DB>(db: Kysely<DB>, subject: Expression<unknown>, patter
 }
 
 /**
- * A text column as its UTF-8 bytes (a Buffer): making a JavaScript string of a long Chinese text costs
- * some 50 µs per 12 kB in either driver, while an answer can carry the bytes as they are.
+ * A text column as the UTF-8 bytes of its JSON string, quotes and escapes as JSON.stringify writes
+ * them (a Buffer): making a JavaScript string of a long Chinese text costs some 50 µs per 12 kB in
+ * either driver, escaping it again in JavaScript some 20 µs, while the engine escapes it in a few.
  */
-export function textBytes<DB>(db: Kysely<DB>, text: Expression<string>) {
-  return engineOf(db) === 'postgres' ? sql<Buffer>`convert_to(${text}, 'UTF8')` : sql<Buffer>`cast(${text} as blob)`
+export function jsonTextBytes<DB>(db: Kysely<DB>, text: Expression<string>) {
+  return engineOf(db) === 'postgres' ? sql<Buffer>`convert_to(to_json(${text})::text, 'UTF8')` : sql<Buffer>`cast(json_quote(${text}) as blob)`
 }
 
 /** Both engines' answer to `exists` or a comparison: 1/0 from SQLite, true/false from PostgreSQL. */

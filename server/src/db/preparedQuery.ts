@@ -1,5 +1,6 @@
 import { CompiledQuery, type Compilable, type Kysely, type QueryResult } from 'kysely'
 import type { Database } from './database'
+import { readDirectly } from './directReads'
 import { engineOf, type Engine } from './dialect'
 
 /**
@@ -32,6 +33,8 @@ export function preparedQuery<P extends Record<string, unknown>, O>(build: (db: 
   async function execute(db: Kysely<Database>, params: P): Promise<QueryResult<O>> {
     const { query, slots } = prepared(db)
     const parameters = slots.map((slot, i) => (slot === null ? query.parameters[i] : params[slot]))
+    const rows = readDirectly(db, query.sql, parameters)
+    if (rows) return { rows: rows as O[] }
     return db.executeQuery<O>(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<O>)
   }
 

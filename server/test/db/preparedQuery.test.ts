@@ -42,6 +42,23 @@ describe('a prepared query', () => {
     }
   })
 
+  it('run outside a transaction open meanwhile, sees only what is committed', async () => {
+    const t = await build()
+    const user = await t.createUser({ nickname: '戊', coin: 5 })
+    const coins = preparedQuery((db, p: { id: number }) => db.selectFrom('users').select('coin').where('id', '=', p.id))
+    let outside: Promise<{ coin: number } | undefined> | undefined
+    const rolledBack = new Error('rolled back')
+    await expect(
+      inTransaction(t.db, async (trx) => {
+        await trx.updateTable('users').set({ coin: 100 }).where('id', '=', user.id).execute()
+        outside = coins.takeFirst(t.db, { id: user.id })
+        throw rolledBack
+      }),
+    ).rejects.toBe(rolledBack)
+    expect(await outside).toEqual({ coin: 5 })
+    expect(await coins.takeFirst(t.db, { id: user.id })).toEqual({ coin: 5 })
+  })
+
   it.each([
     ['used in arithmetic', preparedQuery((db, p: { id: number }) => db.selectFrom('users').select('id').where('id', '=', p.id + 1)), /parameter "id" used as a value/],
     ['read but left out of the statement', preparedQuery((db, p: { id: number | null }) => db.selectFrom('users').select('id').where('id', p.id ? '=' : '>', 1)), /parameter\(s\) id read but not in the statement/],

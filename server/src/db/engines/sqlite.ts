@@ -18,6 +18,7 @@ import {
   type UnknownRow,
   ValueNode,
 } from 'kysely'
+import type { DirectRead } from '../directReads'
 import { checkpointInBackground } from './sqliteCheckpoints'
 
 /** How long a writer waits for another process's write (the operator's command line, a second server) before giving up. */
@@ -102,8 +103,13 @@ function withStatementCache(sqlite: SQLite.Database, onClose: () => void): Sqlit
 /** SQLite's own default: a commit that finds this many pages in the WAL checkpoints them. */
 const AUTOCHECKPOINT_PAGES = 1000
 
-/** `backgroundCheckpoints`: for a serving process, whose commits should not wait for the disk. */
-export function sqliteSetup(file: string, { backgroundCheckpoints = false } = {}): KyselyConfig {
+/**
+ * `backgroundCheckpoints`: for a serving process, whose commits should not wait for the disk.
+ * `readNow` runs a reading statement straight on the connection, past Kysely's queue for it (some
+ * microseconds a statement), when no transaction is open on it: the statement is synchronous, so
+ * nothing else runs in between.
+ */
+export function sqliteSetup(file: string, { backgroundCheckpoints = false } = {}): { kysely: KyselyConfig; readNow: DirectRead } {
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   // In WAL mode NORMAL never corrupts the file; a power cut may lose the last commits, not a crash of the process.
@@ -119,5 +125,10 @@ export function sqliteSetup(file: string, { backgroundCheckpoints = false } = {}
     })
   }
   const database = withStatementCache(sqlite, () => checkpoints?.stop())
-  return { dialect: new ImmediateSqliteDialect({ database }), plugins: [withoutRowLocks, limitsKeepingPlans] }
+  const readNow: DirectRead = (sql, parameters) => {
+    if (sqlite.inTransaction) return undefined
+    const statement = database.prepare(sql)
+    return statement.reader ? statement.all(parameters) : undefined
+  }
+  return { kysely: { dialect: new ImmediateSqliteDialect({ database }), plugins: [withoutRowLocks, limitsKeepingPlans] }, readNow }
 }

@@ -1,6 +1,6 @@
 import type { ReadBody, ReadChapter } from '../../contracts/reading'
 import type { ServiceDeps } from '../../context'
-import { isTrue, textBytes } from '../../db/dialect'
+import { isTrue, jsonTextBytes } from '../../db/dialect'
 import { preparedQuery } from '../../db/preparedQuery'
 import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
@@ -13,7 +13,7 @@ import type { ReadCounter } from './readCounter'
 
 const AUDIO_WORK = 3
 
-/** A chapter as the reader gets it; a text chapter's `info` may come as its UTF-8 bytes. */
+/** A chapter as the reader gets it; a text chapter's `info` may come as the UTF-8 bytes of its JSON string. */
 export type OpenedChapter = Omit<ReadChapter, 'info'> & { info: string | Buffer }
 
 /**
@@ -28,7 +28,7 @@ const chapterOpening = preparedQuery((db, p: { workId: number; chaps: number; re
     .innerJoin('users', 'users.id', 'works.writer_id')
     .leftJoin(
       publishedChapters(db, p.workId)
-        .select(['id', 'chaps', 'title', 'coin', 'audio_url', (c) => textBytes(db, c.ref('content')).as('content')])
+        .select(['id', 'chaps', 'title', 'coin', 'audio_url', (c) => jsonTextBytes(db, c.ref('content')).as('content')])
         .where('chaps', '=', p.chaps)
         .as('chapter'),
       (join) => join.onTrue(),
@@ -59,9 +59,9 @@ const chapterOpening = preparedQuery((db, p: { workId: number; chaps: number; re
     .where((eb) => eb.or([eb('works.status', '=', 1), eb('works.writer_id', '=', p.readerId)])),
 )
 
-/** A text chapter's text, or its opening; an audio chapter's address, or nothing while it is locked. */
+/** A text chapter's text (as the bytes of its JSON string), or its opening; an audio chapter's address, or nothing while it is locked. */
 function chapterInfo(btype: number, chapter: { content: Buffer; audio_url: string | null }, whole: boolean, origin: string): string | Buffer {
-  if (btype !== AUDIO_WORK) return whole ? chapter.content : chapterPreview(chapter.content.toString('utf8'))
+  if (btype !== AUDIO_WORK) return whole ? chapter.content : chapterPreview(JSON.parse(chapter.content.toString('utf8')) as string)
   return whole && chapter.audio_url ? absoluteUrl(origin, chapter.audio_url) : ''
 }
 
