@@ -70,6 +70,22 @@ describe('buying a chapter', () => {
     expect([purchases.length, ledger.length, earnings.length]).toEqual([1, 1, 1])
   })
 
+  it('answers buyers who pay at the same moment each with their own balance, and a refusal among them takes back only its own purchase', async () => {
+    const t = await build()
+    const writer = await t.signIn(await t.createUser({ is_writer: 1, pen_name: '墨客' }))
+    const buyers = await Promise.all([100, 10, 50].map(async (coin) => t.signIn(await t.createUser({ coin }))))
+    const workId = await createWork(t, writer.id, [{ coin: 30 }])
+
+    const answers = await Promise.all(buyers.map((buyer) => pay(t, buyer, workId, 1)))
+    expect(answers.map((a) => [a.statusCode, envelope<PayChapterAnswer>(a).data])).toEqual([[200, { coin: 70 }], [400, null], [200, { coin: 20 }]])
+    expect(await Promise.all(buyers.map((b) => coinsOf(t, b.id)))).toEqual([70, 10, 20])
+    // Purchases raced on separate connections may be written in either order.
+    const { purchases, ledger, earnings } = await moneyRows(t)
+    expect(Object.fromEntries(purchases.map((p) => [p.user_id, p.coins]))).toEqual({ [buyers[0].id]: 30, [buyers[2].id]: 30 })
+    expect(Object.fromEntries(ledger.map((l) => [l.user_id, l.balance_after]))).toEqual({ [buyers[0].id]: 70, [buyers[2].id]: 20 })
+    expect(earnings.map((e) => e.coins)).toEqual([30, 30])
+  })
+
   it('charges one chapter bought twice at the same moment once', async () => {
     const t = await build()
     const { writer, reader } = await setUp(t, 50)
