@@ -5,6 +5,7 @@ import { preparedQuery } from '../../db/preparedQuery'
 import { refuse } from '../../http/envelope'
 import { absoluteUrl } from '../../http/origin'
 import { chinaIsoDateTime } from '../../util/chinaTime'
+import { visibleCommentCount } from '../social/comments'
 import type { SocialService } from '../social/service'
 import { similarWorks } from './similarWorks'
 import { wordCountText } from './wordCount'
@@ -17,8 +18,9 @@ export const GUESS_COUNT = 6
 
 /**
  * The work with what book details shows of its writer and category, its kept shelf count, its first
- * and latest published chapters, and whether the caller (null signed out: matches nothing) shelved
- * it and follows its writer: one statement where each was its own. Readable as `findReadableWork`'s.
+ * and latest published chapters, how many comments it shows, and whether the caller (null signed
+ * out: matches nothing) shelved it and follows its writer: one statement where each was its own.
+ * Readable as `findReadableWork`'s.
  */
 const workDetails = preparedQuery((db, p: { workId: number; viewerId: number | null }) => {
   const chapterAt = (order: 'asc' | 'desc') => publishedChapters(db, p.workId).orderBy('chaps', order).limit(1)
@@ -50,6 +52,7 @@ const workDetails = preparedQuery((db, p: { workId: number; viewerId: number | n
       chapterAt('asc').select('title').as('first_title'),
       chapterAt('desc').select('chaps').as('last_chaps'),
       chapterAt('desc').select('title').as('last_title'),
+      visibleCommentCount(db, p.workId).as('comment_count'),
       eb.exists(eb.selectFrom('shelves').select('work_id').where('user_id', '=', p.viewerId).whereRef('work_id', '=', 'works.id')).as('shelved'),
       eb.exists(eb.selectFrom('follows').select('writer_id').where('follower_id', '=', p.viewerId).whereRef('writer_id', '=', 'works.writer_id')).as('following'),
     ])
@@ -77,10 +80,9 @@ export function createDetailsService({ db, social }: DetailsDeps) {
       const work = (await workDetails.takeFirst(db, { workId, viewerId })) ?? refuse(NO_SUCH_WORK_MESSAGE)
       // The writer is a foreign key of the work; missing, the database is broken.
       if (work.writer_found === null || work.nickname === null || work.avatar === null) throw new Error(`work ${work.id} has no writer ${work.writer_id}`)
-      const [tags, leaderboard, totalComments, comments, guess] = await Promise.all([
+      const [tags, leaderboard, comments, guess] = await Promise.all([
         tagNames.all(db, { workId: work.id }),
         social.fans.top(work.id, LEADERBOARD_PREVIEW, origin),
-        social.comments.total(work.id),
         social.comments.newest(work.id, { page: 1, page_size: DETAILS_COMMENTS }, origin),
         similarWorks(db, work, GUESS_COUNT, origin),
       ])
@@ -108,7 +110,7 @@ export function createDetailsService({ db, social }: DetailsDeps) {
         leaderboard,
         ...(first && { one_chapter: first }),
         ...(last && { last_chaps: last }),
-        total_comments: totalComments,
+        total_comments: Number(work.comment_count),
         comments,
         guess,
       }

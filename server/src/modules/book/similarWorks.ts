@@ -50,7 +50,7 @@ function preparedGroup(shape: GroupShape) {
 const groups = new Map<string, ReturnType<typeof preparedGroup>>()
 
 function group(shape: GroupShape) {
-  const key = JSON.stringify(shape)
+  const key = `${shape.sameCategory} ${shape.sameChannel} ${shape.categoryNull} ${shape.channelNull}`
   let found = groups.get(key)
   if (!found) {
     found = preparedGroup(shape)

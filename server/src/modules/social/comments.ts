@@ -28,6 +28,11 @@ const newestComments = preparedQuery((db, p: { workId: number; limit: number; of
     .offset(p.offset),
 )
 
+/** How many comments of the work are shown, as a query of one row and one column `n`. */
+export function visibleCommentCount(db: Kysely<Database>, workId: number) {
+  return visible(db, workId).select((eb) => eb.fn.countAll<number>().as('n'))
+}
+
 const visibleCount = preparedCount((db, p: { workId: number }) => visible(db, p.workId))
 
 /** Comments of a work, newest first; the text is kept and given back exactly as written, as text. */
@@ -51,7 +56,6 @@ export function createCommentService({ db, clock }: ServiceDeps) {
 
   return {
     newest,
-    total,
 
     async list(workId: number, viewerId: number | null, page: PageRequest, origin: string): Promise<CommentList> {
       await findReadableWork(db, workId, viewerId)
