@@ -1,8 +1,12 @@
-import { sql, type Kysely, type Transaction } from 'kysely'
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely'
 import type { Database } from './database'
 import { engineOf } from './dialect'
 import { inTransaction } from './transaction'
 import { writeInBatches } from './writeBatches'
+
+const SAVEPOINT = CompiledQuery.raw('savepoint unit')
+const RELEASE = CompiledQuery.raw('release unit')
+const ROLLBACK = CompiledQuery.raw('rollback to unit')
 
 /** Most units one shared transaction holds; the rest wait for the next. */
 const GROUP_LIMIT = 100
@@ -26,15 +30,15 @@ interface Unit {
  */
 export function createTransactionGroups(db: Kysely<Database>) {
   async function runUnit(trx: Transaction<Database>, unit: Unit): Promise<() => void> {
-    await sql`savepoint unit`.execute(trx)
+    await trx.executeQuery(SAVEPOINT)
     try {
       const answer = await unit.write(trx)
-      await sql`release unit`.execute(trx)
+      await trx.executeQuery(RELEASE)
       return answer
     } catch (error) {
       // Should the engine have ended the whole transaction instead, this throws and fails the group.
-      await sql`rollback to unit`.execute(trx)
-      await sql`release unit`.execute(trx)
+      await trx.executeQuery(ROLLBACK)
+      await trx.executeQuery(RELEASE)
       return () => unit.reject(error)
     }
   }

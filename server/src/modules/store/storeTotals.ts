@@ -296,14 +296,18 @@ export async function uncountWriter(db: Db, writerId: number): Promise<void> {
   for (const row of rows) await moveCounts(db, writerCountsOf(row, false), [])
 }
 
+const addSpending = preparedQuery((db, p: { userId: number; coins: number }) =>
+  db
+    .insertInto('spender_totals')
+    .values({ user_id: p.userId, coins: p.coins })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ coins: eb('spender_totals.coins', '+', eb.ref('excluded.coins')) })))
+    .returning('coins'),
+)
+
 /** Coins a user spent in the store. */
 export async function countSpending(db: Db, userId: number, coins: number): Promise<void> {
-  const after = await db
-    .insertInto('spender_totals')
-    .values({ user_id: userId, coins })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ coins: eb('spender_totals.coins', '+', eb.ref('excluded.coins')) })))
-    .returning('coins')
-    .executeTakeFirstOrThrow()
+  const after = await addSpending.takeFirst(db, { userId, coins })
+  if (!after) throw new Error(`the spending total of user ${userId} was not written`)
   if (after.coins - coins <= 0 && after.coins > 0) await addToCount(db, RANKING_COUNT.spenders, 1)
 }
 
