@@ -6,6 +6,7 @@ import type { FanEntry } from '@contracts/social'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { APP_LINK_SCHEME, PLACEHOLDER_AVATAR_URL, SHARE_URL } from '@/config'
 import { getClipboardData } from '@/kit/clipboard'
+import { afterNextPaint } from '@/kit/frames'
 import { navigateBack } from '@/kit/navigation'
 import { setStorage } from '@/kit/storage'
 import { setWebPageHost, type WebPageHost } from '@/kit/webPage'
@@ -86,8 +87,17 @@ async function openDetails(details: BookDetails | null = book()): Promise<Opened
   if (details) server.ok('GET', DETAILS_PATH, details)
   else server.refuse('GET', DETAILS_PATH, 400, '作品不存在')
   page = await openStorePage('pages/book/bookDetails?id=3')
-  await flushPromises()
+  await lowerBlocksDrawn()
   return page
+}
+
+/** The comments and "猜你喜欢" follow the head a frame apart each. */
+async function lowerBlocksDrawn(): Promise<void> {
+  await flushPromises()
+  for (let frame = 0; frame < 2; frame++) {
+    await afterNextPaint()
+    await flushPromises()
+  }
 }
 
 const find = (selector: string) => page!.wrapper.find(selector)
@@ -106,7 +116,7 @@ describe('book details: the blocks', () => {
     expect(ui.loadings).toEqual(['加载中...'])
 
     held.release({ body: { code: 200, message: 'ok', data: book() } })
-    await flushPromises()
+    await lowerBlocksDrawn()
     expect(text('.details-head__title')).toBe('星河旧梦')
     expect(text('.details-head__pen-name')).toBe('南山客')
     expect(text('.details-head__follow')).toBe('关注')
