@@ -1,24 +1,39 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakePlatform } from '../../../test/fakes'
 import ChapterText from './ChapterText.vue'
 
 /** A chapter of `count` paragraphs of 100 characters, each named by its number. */
 const chapterOf = (count: number) => Array.from({ length: count }, (_, index) => `第${index}段`.padEnd(100, '文')).join('\n')
 
-function mountText(info: string, paged = false) {
+function mountText(info: string, paged = false, fontSize = 36, lineHeight = 60) {
   return mount(ChapterText, {
-    props: { title: '第一章', info, fontSize: 36, lineHeight: 60, textColor: '#333', backgroundColor: '#fff', isMediaPurchased: true, coin: 0, paged },
+    props: { title: '第一章', info, fontSize, lineHeight, textColor: '#333', backgroundColor: '#fff', isMediaPurchased: true, coin: 0, paged },
   })
 }
+
+beforeEach(() => {
+  fakePlatform({ window: { width: 390, height: 844 } })
+})
 
 const drawn = (wrapper: ReturnType<typeof mountText>) => wrapper.findAll('.chapter-text__paragraph').length
 
 describe('a long chapter text', () => {
-  it('draws its first screens at once and the rest after they are shown, keeping the page as long meanwhile', async () => {
+  it.each([
+    // font size and extra spacing, and the full lines of 100-character paragraphs one screen holds at 390 × 844
+    [10, 0, Math.floor(1623 / 10) * 65],
+    [40, 100, Math.floor(1623 / 80) * 16],
+    [85, 250, Math.floor(1623 / 297.5) * 7],
+  ])('at size %i (+%i %%) draws at once what fills the first screen, whatever the length', (fontSize, lineHeight, screenCharacters) => {
+    const firstOf = (paragraphs: number) => drawn(mountText(chapterOf(paragraphs), false, fontSize, lineHeight))
+    expect(firstOf(600) * 100).toBeGreaterThanOrEqual(screenCharacters)
+    expect(firstOf(600)).toBeLessThan(600)
+    expect(firstOf(6000)).toBe(firstOf(600))
+  })
+
+  it('draws the rest after the first screens are shown, keeping the page as long meanwhile', async () => {
     const wrapper = mountText(chapterOf(400))
-    const first = drawn(wrapper)
-    expect(first).toBeGreaterThan(10)
-    expect(first).toBeLessThan(400)
+    expect(drawn(wrapper)).toBeLessThan(400)
     expect(wrapper.find('.chapter-text__undrawn').attributes('style')).toMatch(/height: calc\(/)
     await wrapper.vm.whenAllDrawn()
     expect(drawn(wrapper)).toBe(400)
