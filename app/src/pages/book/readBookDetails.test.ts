@@ -498,6 +498,25 @@ describe('turning to the chapter fetched ahead', () => {
     }
   })
 
+  it('lets the reader turn on as soon as it is on the screen', async () => {
+    const fourth = chapter({ chaps: 4, preId: 3, nextId: '', title: '第四章 归来' })
+    // Long enough that the rest of its text is still being drawn at the second tap.
+    const long = Array.from({ length: 600 }, (_, i) => `\u3000\u3000第${i}段。`).join('\n')
+    app = await startReaderApp({ chapters: [chapter(), third({ nextId: 4, info: long }), fourth] })
+    await app.open(2)
+    await fetchedAhead()
+
+    await menuTurn('下一章').trigger('click')
+    await flushPromises()
+    await afterNextPaint()
+    await menuTurn('下一章').trigger('click')
+    await turned()
+
+    expect(text().find('.chapter-text__title').text()).toBe('第四章 归来')
+    // Each chapter shown is opened once, the one left at once too.
+    expect([...askedFor(READ)].sort()).toEqual(['2', '3', '4'])
+  })
+
   it('is not used once the reader has signed in since it was fetched', async () => {
     app = await startReaderApp({ chapters: [chapter(), third()] })
     app.server.ok('GET', '/api/reading/position', null)
