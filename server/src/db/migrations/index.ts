@@ -17,6 +17,7 @@ import * as m011 from './011_store_counters'
 import * as m011b from './011b_search_index'
 import * as m022 from './022_answer_versions'
 import * as m022b from './022b_similar_works_index'
+import * as m023 from './023_purchases_work_index'
 import * as m024 from './024_work_fan_totals'
 
 /** Numbered migrations, applied in order; a landed migration is never edited, only followed. */
@@ -39,5 +40,6 @@ export const migrations: Record<string, Migration> = {
   '011b_search_index': m011b,
   '022_answer_versions': m022,
   '022b_similar_works_index': m022b,
+  '023_purchases_work_index': m023,
   '024_work_fan_totals': m024,
 }
