@@ -127,7 +127,17 @@ afterEach(() => {
 async function openMall(platform: { platform?: Platform; launchArgs?: string } = {}): Promise<void> {
   fakePlatform(platform)
   wrapper = await openStack('', config)
+  await drawn()
+}
+
+/** A channel page draws its columns a frame apart each (two in the test data); the tests on fake timers need none. */
+async function drawn(): Promise<void> {
   await flushPromises()
+  if (vi.isFakeTimers()) return
+  for (let frame = 0; frame < 2; frame++) {
+    await afterNextPaint()
+    await flushPromises()
+  }
 }
 
 const mall = () => wrapper.find('.book-mall')
@@ -139,7 +149,7 @@ const requested = (path: string) => server.requests.filter((request) => request.
 
 async function tap(element: DOMWrapper<Element>): Promise<void> {
   await element.trigger('click')
-  await flushPromises()
+  await drawn()
 }
 
 describe('loading the book mall', () => {
@@ -156,9 +166,6 @@ describe('loading the book mall', () => {
 
   it('shows the columns of the channel in view: books with their labels and advertisement pictures', async () => {
     await openMall()
-    // Columns after the first screen's follow a frame apart.
-    await afterNextPaint()
-    await flushPromises()
     const page = pageInView()
     expect(page.find('.book-column__title').text()).toBe('主编力荐 & 精选')
     expect(texts(page.findAll('.book-column__book-title'))).toEqual(['星河', '长夜'])
