@@ -49,18 +49,22 @@ test('"下一章" shows the chapter fetched ahead at once, then opens it on the 
   // Turned from the middle of the chapter, with the menu called up again.
   const readerBox = page.locator('.page-frame__body').filter({ has: page.locator('.reader') })
   await readerBox.evaluate((box) => box.scrollTo({ top: 1200 }))
-  await expect(page.locator('.reading-menu')).toBeHidden()
-  await page.touchscreen.tap(195, 420)
+  const menu = page.locator('.reading-menu')
+  await expect(menu).toBeHidden()
 
   const release = await holdOpenings(page)
-  await menuButton(page, '下一章').tap()
+  // The middle of the text brings the menu back; the browser's nudge as paragraphs near the place are drawn may hide it again.
+  await expect(async () => {
+    if (!(await menu.isVisible())) await page.touchscreen.tap(195, 420)
+    await menuButton(page, '下一章').tap({ timeout: 2_000 })
+  }).toPass()
   await expect(chapterTitle(page)).toHaveText(second.title)
   await expect(page.locator('.chapter-text__paragraph').first()).toHaveText(second.info.split('\n')[0].replace(/ /g, '\u2003'))
   await expect(page).toHaveURL(/chaps=2$/)
   await expect.poll(() => readerBox.evaluate((box) => box.scrollTop)).toBe(0)
   // The scroll to the new chapter's top is not the reader's: the menu stays, as on a newly opened chapter.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-  await expect(page.locator('.reading-menu')).toBeVisible()
+  await expect(menu).toBeVisible()
   release()
 
   await expect.poll(() => openings).toEqual([1, 2])
