@@ -493,6 +493,8 @@ describe('turning to the chapter fetched ahead', () => {
       await flushPromises()
       expect(buttonByText('购买章节(12金币)')?.exists()).toBe(true)
       expect(app.ui.dialog?.cancelText).toBe(signedIn ? undefined : '返回')
+      // The opening goes once the preview is drawn; answered before the test ends, it cannot reach the next one.
+      await vi.waitFor(() => expect(opening.request?.form.chaps).toBe('3'))
       opening.release({ body: { code: 200, message: 'ok', data: app.chapters.get('3') } })
       await flushPromises()
     }
