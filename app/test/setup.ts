@@ -5,6 +5,9 @@ import { setUploadTransport } from '@/kit/upload'
 import { setDownloadTransport } from '@/kit/download'
 import { setUiHost } from '@/kit/ui'
 import { setPlatformHost } from '@/kit/system'
+import { InReachIntersectionObserver } from './nearEndObserver'
+
+vi.stubGlobal('IntersectionObserver', InReachIntersectionObserver)
 
 beforeEach(() => {
   localStorage.clear()

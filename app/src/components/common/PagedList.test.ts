@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, ref } from 'vue'
-import { List, PullRefresh } from 'vant'
+import { PullRefresh } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import PagedList, { EMPTY_TEXT, END_TEXT, RETRY_TEXT, mergePage, type PageRequest } from './PagedList.vue'
 
 interface Setup {
@@ -48,7 +49,7 @@ function mountPage(setup: Setup = {}) {
 
   /** The user reached the end of the list (Vant's List asks for more). */
   async function reachEnd(): Promise<void> {
-    wrapper.findComponent(List).vm.$emit('load')
+    wrapper.findComponent(InfiniteList).vm.$emit('load')
     await flushPromises()
   }
 
@@ -123,7 +124,7 @@ describe('PagedList', () => {
   it('shows the end text after a short single page', async () => {
     const page = mountPage({ size: 10 })
     await page.answer(page.last(), 3, 1)
-    expect(page.wrapper.find('.van-list__finished-text').text()).toBe(END_TEXT)
+    expect(page.wrapper.find('.infinite-list__finished-text').text()).toBe(END_TEXT)
   })
 
   it.each([
@@ -144,9 +145,9 @@ describe('PagedList', () => {
     await page.fail(page.last())
 
     // The failure holds Vant's list back from asking again by itself while the end is still in view.
-    expect(page.wrapper.findComponent(List).props('error')).toBe(true)
+    expect(page.wrapper.findComponent(InfiniteList).props('error')).toBe(true)
     await page.wrapper.trigger('touchmove')
-    expect(page.wrapper.findComponent(List).props('error')).toBe(false)
+    expect(page.wrapper.findComponent(InfiniteList).props('error')).toBe(false)
 
     await page.reachEnd()
     expect(page.asked()).toEqual([1, 2, 2])
@@ -164,7 +165,7 @@ describe('PagedList', () => {
       await page.reachEnd()
     }
     await page.fail(page.last())
-    const line = page.wrapper.find('.van-list__error-text')
+    const line = page.wrapper.find('.infinite-list__error-text')
     expect(line.text()).toBe(RETRY_TEXT)
     await line.trigger('click')
     await flushPromises()
@@ -176,8 +177,8 @@ describe('PagedList', () => {
     const page = mountPage({ size: 10 })
     page.last().endErr()
     await flushPromises()
-    expect(page.wrapper.findComponent(List).props('error')).toBe(true)
-    expect(page.wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(page.wrapper.findComponent(InfiniteList).props('error')).toBe(true)
+    expect(page.wrapper.find('.infinite-list__error-text').exists()).toBe(false)
   })
 
   it('ends a page as failed when the page load rejects', async () => {
@@ -187,7 +188,7 @@ describe('PagedList', () => {
     })
     const page = mountPage({ upCallback })
     await flushPromises()
-    expect(page.wrapper.findComponent(List).props()).toMatchObject({ loading: false, error: true, finished: false })
+    expect(page.wrapper.findComponent(InfiniteList).props()).toMatchObject({ loading: false, error: true, finished: false })
     page.wrapper.vm.resetUpScroll()
     await flushPromises()
     expect(upCallback.mock.calls.map(([request]) => request.num)).toEqual([1, 1])
@@ -235,7 +236,7 @@ describe('PagedList', () => {
     // The old page 2 arrives first, short: it must neither add rows nor end the list.
     await page.answer(overtaken, 1, 5)
     await page.fail(overtaken)
-    expect(page.wrapper.findComponent(List).props()).toMatchObject({ loading: true, finished: false, error: false })
+    expect(page.wrapper.findComponent(InfiniteList).props()).toMatchObject({ loading: true, finished: false, error: false })
 
     await page.answer(fresh, 2, 5)
     expect(page.shownRows()).toEqual(['p1-1', 'p1-2'])
@@ -260,6 +261,6 @@ describe('PagedList', () => {
     await page.answer(first, 10, 3)
     first.endSuccess(0, 1)
     await flushPromises()
-    expect(page.wrapper.findComponent(List).props('finished')).toBe(false)
+    expect(page.wrapper.findComponent(InfiniteList).props('finished')).toBe(false)
   })
 })

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { WriterInfo, WriterWork } from '@contracts/social'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
@@ -90,9 +90,9 @@ describe('author profile', () => {
   it('asks a failed works page again on the next pull', async () => {
     server.refuse('GET', WORKS_PATH, 500, '服务器错误')
     const opened = await openProfile()
-    expect(opened.wrapper.findComponent(List).props('error')).toBe(true)
+    expect(opened.wrapper.findComponent(InfiniteList).props('error')).toBe(true)
     server.ok('GET', WORKS_PATH, { list: [work(3)], count: 1 })
-    opened.wrapper.findComponent(List).vm.$emit('load')
+    opened.wrapper.findComponent(InfiniteList).vm.$emit('load')
     await flushPromises()
     const pages = server.requests.filter((request) => request.path === WORKS_PATH).map((request) => request.query.page)
     expect(pages).toEqual(['1', '1'])

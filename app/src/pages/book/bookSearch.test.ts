@@ -93,7 +93,7 @@ describe('book search', () => {
     await wait(SEARCH_DEBOUNCE_MS)
     expect(requestsTo(SEARCH_PATH)).toHaveLength(0)
     expect(headings()).toEqual(['搜索历史', '热门推荐'])
-    expect(page!.wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(page!.wrapper.find('.infinite-list__error-text').exists()).toBe(false)
   })
 
   it('offers to try a refused search again, and a tap asks again', async () => {
@@ -101,7 +101,7 @@ describe('book search', () => {
     await open()
     await type('星河')
     await wait(SEARCH_DEBOUNCE_MS)
-    const line = page!.wrapper.find('.van-list__error-text')
+    const line = page!.wrapper.find('.infinite-list__error-text')
     expect(line.text()).toBe(RETRY_TEXT)
     await line.trigger('click')
     await flushPromises()

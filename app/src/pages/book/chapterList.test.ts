@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { List } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { h, ref } from 'vue'
 import type { CatalogueEntry } from '@contracts/book'
@@ -84,7 +84,7 @@ const rows = () => wrapper!.findAll('.chapter-list__row')
 const pagesAsked = () => server.requests.filter((request) => request.path === CATALOGUE_PATH).map((request) => request.form.page)
 const listText = () => wrapper!.find('.chapter-list').text()
 async function reachEnd(): Promise<void> {
-  wrapper!.findComponent(List).vm.$emit('load')
+  wrapper!.findComponent(InfiniteList).vm.$emit('load')
   await flushPromises()
 }
 

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COMMENT_MAX_LENGTH, type Comment } from '@contracts/social'
-import { List } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { END_TEXT } from '@/components/common/PagedList.vue'
 import { fakeServer, fakeUi, type FakeServer, type FakeUi } from '../../../test/fakes'
@@ -80,14 +80,14 @@ describe('comment list', () => {
     const opened = await openComments()
     expect(contents(opened)).toEqual([])
     expect(opened.wrapper.find('.top-bar').text()).toContain('写书评')
-    expect(opened.wrapper.find('.van-list__finished-text').text()).toBe('暂无评论')
+    expect(opened.wrapper.find('.infinite-list__finished-text').text()).toBe('暂无评论')
   })
 
   it('pages through every comment of a work with more than a hundred', async () => {
     comments = Array.from({ length: 106 }, (_, i) => comment(`评论${i + 1}`))
     const opened = await openComments()
     for (let asked = 1; asked < 6; asked++) {
-      opened.wrapper.findComponent(List).vm.$emit('load')
+      opened.wrapper.findComponent(InfiniteList).vm.$emit('load')
       await flushPromises()
     }
     expect(contents(opened)).toHaveLength(106)

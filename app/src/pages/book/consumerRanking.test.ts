@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FanEntry } from '@contracts/social'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
@@ -42,7 +42,7 @@ async function openRanking(): Promise<OpenedStorePage> {
 }
 
 async function reachEnd(opened: OpenedStorePage): Promise<void> {
-  opened.wrapper.findComponent(List).vm.$emit('load')
+  opened.wrapper.findComponent(InfiniteList).vm.$emit('load')
   await flushPromises()
 }
 

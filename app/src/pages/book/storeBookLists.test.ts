@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { WorkEntry } from '@contracts/store'
 import { EMPTY_TEXT, END_TEXT } from '@/components/common/PagedList.vue'
@@ -41,7 +41,7 @@ async function open(address: string): Promise<OpenedStorePage> {
 }
 
 async function reachEnd(opened: OpenedStorePage): Promise<void> {
-  opened.wrapper.findComponent(List).vm.$emit('load')
+  opened.wrapper.findComponent(InfiniteList).vm.$emit('load')
   await flushPromises()
 }
 

@@ -1,7 +1,7 @@
 import type { BillEntry, IncomeSummary, WorkEarning } from '@contracts/wallet'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { List } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { EMPTY_TEXT, END_TEXT } from '@/components/common/PagedList.vue'
@@ -73,7 +73,7 @@ async function chooseTab(name: string): Promise<void> {
 
 /** A pull-up at the end of the list. */
 async function reachEnd(): Promise<void> {
-  page!.wrapper.findComponent(List).vm.$emit('load')
+  page!.wrapper.findComponent(InfiniteList).vm.$emit('load')
   await flushPromises()
 }
 

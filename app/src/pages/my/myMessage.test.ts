@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { List, PullRefresh } from 'vant'
+import { PullRefresh } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MESSAGE_PAGE_SIZE } from '@contracts/limits'
 import type { Message, MessageCategory } from '@contracts/messages'
@@ -66,7 +67,7 @@ async function chooseTab(name: string): Promise<void> {
 }
 
 async function reachEnd(): Promise<void> {
-  page!.wrapper.findComponent(List).vm.$emit('load')
+  page!.wrapper.findComponent(InfiniteList).vm.$emit('load')
   await flushPromises()
 }
 
@@ -154,7 +155,7 @@ describe('message page', () => {
     expect(page!.wrapper.findAll('.message-card')).toHaveLength(0)
     held.release({ status: 500, body: { code: 500, message: '服务器错误', data: null } })
     await flushPromises()
-    expect(page!.wrapper.findComponent(List).props('error')).toBe(true)
+    expect(page!.wrapper.findComponent(InfiniteList).props('error')).toBe(true)
 
     server.reply('GET', LIST_PATH, { body: { code: 200, message: 'ok', data: inbox } })
     page!.wrapper.findComponent(PullRefresh).vm.$emit('refresh')

@@ -1,6 +1,7 @@
 import type { EarningRecord, WorkEarnings } from '@contracts/writerMoney'
 import { flushPromises } from '@vue/test-utils'
-import { List, PullRefresh } from 'vant'
+import { PullRefresh } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { END_TEXT } from '@/components/common/PagedList.vue'
@@ -143,7 +144,7 @@ describe('earnings of one work', () => {
 
     server.reply('GET', EARNINGS, (request) => ({ body: { code: 200, message: 'ok', data: answer(request) } }))
     await page!.wrapper.find('.paged-list').trigger('touchmove')
-    page!.wrapper.findComponent(List).vm.$emit('load')
+    page!.wrapper.findComponent(InfiniteList).vm.$emit('load')
     await flushPromises()
     expect(earningRequests().map((request) => request.query.page)).toEqual(['1', '2', '2'])
     expect(rowTitles()).toHaveLength(14)

@@ -1,6 +1,6 @@
 import type { Fan } from '@contracts/followLists'
 import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { END_TEXT } from '@/components/common/PagedList.vue'
@@ -60,7 +60,7 @@ describe('fans list', () => {
     // Vant's list asks for page 2 by itself while its end is in view, as it is here.
     const opened = await openFans()
     expect(server.requests.map((request) => request.query.page)).toEqual(['1', '2'])
-    expect(opened.wrapper.findComponent(List).props('error')).toBe(true)
+    expect(opened.wrapper.findComponent(InfiniteList).props('error')).toBe(true)
     expect(names(opened)).toHaveLength(20)
 
     server.ok('GET', FANS_PATH, { list: [fan(21)], count: 2 })

@@ -1,6 +1,7 @@
 import type { FollowedWriter } from '@contracts/followLists'
 import { flushPromises } from '@vue/test-utils'
-import { List, PullRefresh } from 'vant'
+import { PullRefresh } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { END_TEXT } from '@/components/common/PagedList.vue'
@@ -77,7 +78,7 @@ describe('follow list', () => {
   ])('with $count follows asks pages $pagesAsked', async ({ count, pagesAsked }) => {
     follows = Array.from({ length: count }, (_, i) => followed(i + 1))
     const opened = await openFollowList()
-    opened.wrapper.findComponent(List).vm.$emit('load')
+    opened.wrapper.findComponent(InfiniteList).vm.$emit('load')
     await flushPromises()
     expect(listRequests().map((request) => request.query.page)).toEqual(pagesAsked)
     expect(names(opened)).toHaveLength(count)

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { List, Search } from 'vant'
+import { Search } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ShelfEntry } from '@contracts/book'
 import { SEARCH_DEBOUNCE_MS } from '@/components/book/storeConstants'
@@ -62,7 +63,7 @@ const shelfRequests = () => server.requests.filter((request) => request.path ===
 const rowTitles = (opened: OpenedStorePage) => opened.wrapper.findAll('.shelf-row .book-row__title').map((row) => row.text())
 
 async function reachEnd(opened: OpenedStorePage): Promise<void> {
-  opened.wrapper.findComponent(List).vm.$emit('load')
+  opened.wrapper.findComponent(InfiniteList).vm.$emit('load')
   await flushPromises()
 }
 
@@ -94,7 +95,7 @@ describe('bookshelf paging', () => {
     server.ok('GET', SHELF_PATH, data)
     const opened = await openShelf()
     expect(opened.wrapper.text()).toContain(EMPTY_TEXT)
-    expect(opened.wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(opened.wrapper.find('.infinite-list__error-text').exists()).toBe(false)
   })
 
   it('keeps the books shown when a later page is refused', async () => {
@@ -108,8 +109,8 @@ describe('bookshelf paging', () => {
     await reachEnd(opened)
     expect(shelfRequests().map((request) => request.query.page)).toContain('2')
     expect(rowTitles(opened)).toHaveLength(10)
-    expect(opened.wrapper.findComponent(List).props('error')).toBe(true)
-    expect(opened.wrapper.find('.van-list__error-text').text()).toBe(RETRY_TEXT)
+    expect(opened.wrapper.findComponent(InfiniteList).props('error')).toBe(true)
+    expect(opened.wrapper.find('.infinite-list__error-text').text()).toBe(RETRY_TEXT)
   })
 })
 
@@ -142,9 +143,9 @@ describe('bookshelf without a session', () => {
 
   it('cancelling the prompt shows the signed-out state, whose tap leads to the login page', async () => {
     const opened = await answerPrompt('cancel')
-    const line = opened.wrapper.find('.van-list__error-text')
+    const line = opened.wrapper.find('.infinite-list__error-text')
     expect(line.text()).toBe(SIGNED_OUT_TEXT)
-    expect(opened.wrapper.find('.van-list__loading').exists()).toBe(false)
+    expect(opened.wrapper.find('.infinite-list__loading').exists()).toBe(false)
     await line.trigger('click')
     await flushPromises()
     expect(opened.openRoutes()).toEqual(['pages/tabbar/bookshelf', 'pages/index/login'])

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { List } from 'vant'
+import InfiniteList from '@/components/common/InfiniteList.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LeaderboardEntry, RankedAuthor, RankedBook, RankedSpender } from '@contracts/store'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
@@ -104,7 +104,7 @@ describe('rankings', () => {
   it('numbers the places below the podium from 4, across page boundaries', async () => {
     board(books(13))
     await open()
-    page!.wrapper.findComponent(List).vm.$emit('load')
+    page!.wrapper.findComponent(InfiniteList).vm.$emit('load')
     await flushPromises()
     expect(boardQueries().map((query) => query.page)).toEqual(['1', '2'])
     expect(texts('.place-ribbon')).toEqual(['4', '5', '6', '7', '8', '9', '10', '11', '12', '13'])
