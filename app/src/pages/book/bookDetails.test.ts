@@ -6,6 +6,7 @@ import type { FanEntry } from '@contracts/social'
 import { openStorePage, type OpenedStorePage } from '@/components/book/testing/openStorePage'
 import { APP_LINK_SCHEME, PLACEHOLDER_AVATAR_URL, SHARE_URL } from '@/config'
 import { getClipboardData } from '@/kit/clipboard'
+import { LOADING_DELAY_MS } from '@/utils/apiCore'
 import { afterNextPaint } from '@/kit/frames'
 import { navigateBack } from '@/kit/navigation'
 import { setStorage } from '@/kit/storage'
@@ -91,10 +92,12 @@ async function openDetails(details: BookDetails | null = book()): Promise<Opened
   return page
 }
 
-/** The comments and "猜你喜欢" follow the head a frame apart each. */
+const pastLoadingDelay = () => new Promise((resolve) => setTimeout(resolve, LOADING_DELAY_MS + 50))
+
+/** The figures and synopsis, the comments and "猜你喜欢" follow the head a frame apart each. */
 async function lowerBlocksDrawn(): Promise<void> {
   await flushPromises()
-  for (let frame = 0; frame < 2; frame++) {
+  for (let frame = 0; frame < 3; frame++) {
     await afterNextPaint()
     await flushPromises()
   }
@@ -113,6 +116,9 @@ describe('book details: the blocks', () => {
     page = await openStorePage('pages/book/bookDetails?id=3')
     expect(find('.book-details').exists()).toBe(false)
     expect(held.request?.query).toEqual({ anime_id: '3' })
+    // An answer in at once shows no indicator; a slow one does.
+    expect(ui.loadings).toEqual([])
+    await pastLoadingDelay()
     expect(ui.loadings).toEqual(['加载中...'])
 
     held.release({ body: { code: 200, message: 'ok', data: book() } })
@@ -291,13 +297,15 @@ describe('book details: following', () => {
     await openDetails(book({ is_follow: true }))
     expect(text('.details-head__follow')).toBe('已关注')
     await tap('.book-details__contents')
-    server.ok('GET', DETAILS_PATH, book({ is_follow: false, total_comments: 9 }))
+    const refreshed = server.hold('GET', DETAILS_PATH)
     await navigateBack()
+    await pastLoadingDelay()
+    expect(ui.loadings).toEqual([])
+    refreshed.release({ body: { code: 200, message: 'ok', data: book({ is_follow: false, total_comments: 9 }) } })
     await flushPromises()
     expect(text('.details-head__follow')).toBe('关注')
     expect(page!.wrapper.find('.book-details').text()).toContain('9条')
     expect(server.requests.filter((request) => request.path === DETAILS_PATH)).toHaveLength(2)
-    expect(ui.loadings.filter((loading) => loading === '加载中...')).toHaveLength(1)
   })
 
   it('opens the author profile from the author row', async () => {
