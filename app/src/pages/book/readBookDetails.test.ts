@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack } from '@/kit/navigation'
 import { getStorage, setStorage } from '@/kit/storage'
 import { chapter, startReaderApp, WINDOW_HEIGHT, type ReaderApp } from '@/components/reader/testing/readerHarness'
-import { afterNextPaint } from '@/kit/frames'
+import { afterNextPaint, whenIdle } from '@/kit/frames'
 import { LOADING_DELAY_MS } from '@/utils/apiCore'
 import { PREVIEW_HEIGHT_PX, READING_RESTORE_DELAY_MS } from '@/utils/reading/constants'
 
@@ -37,10 +37,12 @@ async function fetchedAhead(times = 1): Promise<void> {
   await vi.waitFor(() => expect(askedFor(READ_AHEAD).length).toBeGreaterThanOrEqual(times))
   await flushPromises()
 }
-/** After a turn: the chapter is shown, and what waits for it to be drawn has run. */
+/** After a turn: the chapter is shown, and what waits for it to be drawn (each step in an idle moment) has run. */
 async function turned(): Promise<void> {
   await flushPromises()
   await afterNextPaint()
+  await flushPromises()
+  await whenIdle()
   await flushPromises()
 }
 const menuTurn = (label: string) => app!.reader().findAll('.reading-menu__turn').find((b) => b.text() === label)!
@@ -339,7 +341,7 @@ describe('the catalogue hand-over', () => {
     Object.assign(reader.vm!, { id: '7', chaps: '9', isSwitchChaps: true })
     await navigateBack()
     const requests = scrollRequests(app.scroller())
-    await flushPromises()
+    await turned()
 
     expect(app.server.last('/api/bookstores/read')?.form).toEqual({ anime_id: '7', chaps: '9' })
     expect(text().find('.chapter-text__title').text()).toBe('第九章 归途')
