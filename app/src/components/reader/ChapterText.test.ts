@@ -51,4 +51,30 @@ describe('a long chapter text', () => {
     await wrapper.vm.whenAllDrawn()
     expect(wrapper.findAll('.chapter-text__paragraph').map((p) => p.text().slice(0, 3))).toEqual(['第0段', '第1段', '第2段'])
   })
+
+  it('shows a text prepared ahead as it is, and one prepared at another reading size built anew at the new size', async () => {
+    const wrapper = mountText(chapterOf(3))
+    const shown = () => wrapper.findAll('.chapter-text__paragraph').map((p) => [p.text().slice(0, 3), p.attributes('style')])
+    // 100 characters: 6 lines of 57.6 rpx at size 36 (+60 %), 7 lines of 64 rpx at size 40.
+    wrapper.vm.prepare(chapterOf(2))
+    await wrapper.setProps({ info: chapterOf(2) })
+    expect(shown()).toEqual([0, 1].map((i) => [`第${i}段`, expect.stringContaining('calc(345.6 * var(--rpx))')]))
+
+    wrapper.vm.prepare(chapterOf(4))
+    await wrapper.setProps({ fontSize: 40 })
+    await wrapper.setProps({ info: chapterOf(4) })
+    expect(shown()).toEqual([0, 1, 2, 3].map((i) => [`第${i}段`, expect.stringContaining('calc(448 * var(--rpx))')]))
+  })
+
+  it('highlights the paragraph read aloud, and only that one, also in paragraphs drawn later', async () => {
+    const wrapper = mountText(chapterOf(400))
+    const spoken = () => wrapper.findAll('.chapter-text__paragraph').flatMap((p, i) => (p.classes('chapter-text__paragraph--spoken') ? [i] : []))
+    await wrapper.setProps({ spokenParagraph: 1 })
+    expect(spoken()).toEqual([1])
+    await wrapper.setProps({ spokenParagraph: 2 })
+    expect(spoken()).toEqual([2])
+    await wrapper.setProps({ spokenParagraph: 399 })
+    await wrapper.vm.whenAllDrawn()
+    expect(spoken()).toEqual([399])
+  })
 })

@@ -16,6 +16,7 @@ interface Fetched {
   chaps: number
   /** Undefined until the answer is in; null when there was none. */
   chapter: ReadChapter | null | undefined
+  answered: Promise<ReadChapter | null>
 }
 
 /** Same fields, same values: the answer shows what was shown. */
@@ -28,19 +29,21 @@ export function createChapterAhead() {
   let fetched: Fetched | null = null
 
   return {
-    /** Starts fetching the chapter unless it is already on its way; a failure only means there is none ahead. */
-    fetch(workId: number, chaps: number): void {
+    /**
+     * Starts fetching the chapter unless it is already on its way; a failure only means there is none
+     * ahead. Resolves with the chapter once its answer is in (null for none).
+     */
+    fetch(workId: number, chaps: number): Promise<ReadChapter | null> {
       const session = bearerHeader()
-      if (fetched && fetched.session === session && fetched.workId === workId && fetched.chaps === chaps) return
-      const entry: Fetched = { session, workId, chaps, chapter: undefined }
+      if (fetched && fetched.session === session && fetched.workId === workId && fetched.chaps === chaps) return fetched.answered
+      const entry: Fetched = { session, workId, chaps, chapter: undefined, answered: Promise.resolve(null) }
       fetched = entry
-      $api
+      entry.answered = $api
         .post<ReadChapter>(READ_AHEAD_PATH, { anime_id: workId, chaps }, { quiet: true })
         .then(({ data }) => (isRecord(data) ? data : null))
         .catch(() => null)
-        .then((chapter) => {
-          entry.chapter = chapter
-        })
+        .then((chapter) => (entry.chapter = chapter))
+      return entry.answered
     },
     /**
      * The chapter fetched ahead, once: null when another was fetched, its answer is not in yet or
