@@ -49,6 +49,43 @@ export function preparedQuery<P extends Record<string, unknown>, O>(build: (db: 
   }
 }
 
+/**
+ * `preparedQuery` for a statement over a list of rows (a multi-row insert): built and compiled once
+ * for each number of rows, with stand-in rows holding `columns`. A list's length is part of the
+ * statement, so each length is a statement of its own; callers keep their lists bounded.
+ *
+ *   const addMarks = preparedRows(['day', 'reader'], (db, rows: Mark[]) => db.insertInto('read_marks').values(rows))
+ *   await addMarks.execute(db, marks)
+ */
+export function preparedRows<C extends string, R extends Record<C, unknown>, O>(columns: readonly C[], build: (db: Kysely<Database>, rows: R[]) => Compilable<O>) {
+  const byLength = new Map<number, PreparedQuery<Record<string, unknown>, O>>()
+  const slot = (column: string, row: number) => `${column}.${row}`
+
+  function ofLength(length: number) {
+    let query = byLength.get(length)
+    if (!query) {
+      query = preparedQuery((db, p: Record<string, unknown>) =>
+        build(
+          db,
+          Array.from({ length }, (_, row) => Object.fromEntries(columns.map((column) => [column, p[slot(column, row)]])) as R),
+        ),
+      )
+      byLength.set(length, query)
+    }
+    return query
+  }
+
+  return {
+    execute(db: Kysely<Database>, rows: readonly R[]): Promise<QueryResult<O>> {
+      const params: Record<string, unknown> = {}
+      rows.forEach((row, i) => {
+        for (const column of columns) params[slot(column, i)] = row[column]
+      })
+      return ofLength(rows.length).execute(db, params)
+    },
+  }
+}
+
 /** Statement texts `preparedQuery` made, numbered: a fixed set, so an engine may keep each one prepared. */
 const preparedTexts = new Map<string, number>()
 

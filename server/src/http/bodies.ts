@@ -24,7 +24,9 @@ export async function installBodyParsers(app: FastifyInstance): Promise<void> {
   })
 
   const takesPost = (route: { method: string | string[] }) => [route.method].flat().includes('POST')
-  addRouteHook(app, 'preValidation', takesPost, async (request) => {
+  // Callback hooks: an async one costs every request a promise and a turn of the microtask queue.
+  addRouteHook(app, 'preValidation', takesPost, (request, _reply, done) => {
     if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
+    done()
   })
 }

@@ -67,8 +67,8 @@ export function installFiniteNumbers(app: FastifyInstance): void {
   // Without a schema nothing is coerced to a number.
   const coerces = (route: { schema?: { querystring?: unknown; body?: unknown; params?: unknown } }) =>
     Boolean(route.schema?.querystring ?? route.schema?.body ?? route.schema?.params)
-  addRouteHook(app, 'preHandler', coerces, async (request) => {
+  addRouteHook(app, 'preHandler', coerces, (request, _reply, done) => {
     const name = nonFiniteField(request.query) ?? nonFiniteField(request.body) ?? nonFiniteField(request.params)
-    if (name !== undefined) throw new Refusal(`参数${name}格式不正确`)
+    done(name === undefined ? undefined : new Refusal(`参数${name}格式不正确`))
   })
 }

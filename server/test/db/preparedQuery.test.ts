@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { preparedQuery } from '../../src/db/preparedQuery'
+import { preparedQuery, preparedRows } from '../../src/db/preparedQuery'
 import { inTransaction } from '../../src/db/transaction'
 import { testEngine } from '../engines/testDatabase'
 import { build } from '../helpers'
@@ -79,5 +79,26 @@ describe('a prepared query', () => {
     const statements = kept.rows.map((row) => row.statement)
     expect(statements.filter((text) => text.includes('"nickname"'))).toHaveLength(1)
     expect(statements.filter((text) => text.includes('"phone"'))).toEqual([])
+  })
+
+  describe('over a list of rows', () => {
+    it('is built once for each length, each row taking its own values', async () => {
+      const t = await build()
+      const user = await t.createUser({ nickname: '己' })
+      let builds = 0
+      const addHistory = preparedRows(['user_id', 'keyword', 'searched_at'], (db, rows: Array<{ user_id: number; keyword: string; searched_at: number }>) => {
+        builds++
+        return db.insertInto('search_history').values(rows).returning(['keyword', 'searched_at'])
+      })
+      const row = (keyword: string, searched_at: number) => ({ user_id: user.id, keyword, searched_at })
+
+      const lists = [[row('一', 1), row('二', 2)], [row('三', 3)], [row('四', 4), row('五', 5)]]
+      const written = []
+      for (const rows of lists) written.push((await addHistory.execute(t.db, rows)).rows)
+      expect(written).toEqual(lists.map((rows) => rows.map(({ keyword, searched_at }) => ({ keyword, searched_at }))))
+      expect(builds).toBe(2)
+      const stored = await t.db.selectFrom('search_history').select(['keyword', 'searched_at']).where('user_id', '=', user.id).orderBy('searched_at').execute()
+      expect(stored.map((r) => r.keyword)).toEqual(['一', '二', '三', '四', '五'])
+    })
   })
 })

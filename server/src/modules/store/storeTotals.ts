@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../../db/database'
-import { preparedQuery } from '../../db/preparedQuery'
+import { preparedQuery, preparedRows } from '../../db/preparedQuery'
 import { ROSE_GIFT_ID } from '../../db/tables/social'
 import { chinaDayNumber } from '../../util/chinaTime'
 
@@ -166,6 +166,27 @@ export function readMark(db: Db, mark: ReadMark) {
   return db.selectFrom('read_marks').select('day').where('day', '=', mark.day).where('reader', '=', mark.reader).where('work_id', '=', mark.work_id).where('chaps', '=', mark.chaps)
 }
 
+const dropMarksBefore = preparedQuery((db, p: { day: number }) => db.deleteFrom('read_marks').where('day', '<', p.day))
+
+const MARK_COLUMNS = ['day', 'reader', 'work_id', 'chaps'] as const
+/** The marks not written before, as written. */
+const addMarks = preparedRows(MARK_COLUMNS, (db, marks: ReadMark[]) =>
+  db
+    .insertInto('read_marks')
+    .values(marks)
+    .onConflict((oc) => oc.doNothing())
+    .returning(MARK_COLUMNS),
+)
+
+interface ReadRow {
+  work_id: number
+  user_id: number | null
+  chaps: number
+  created_at: number
+}
+
+const addReadRows = preparedRows(['work_id', 'user_id', 'chaps', 'created_at'], (db, rows: ReadRow[]) => db.insertInto('work_reads').values(rows))
+
 /**
  * Counts chapter openings, each unless its reader opened the same chapter earlier the same China day
  * (the insert of the day's read mark decides, so raced openings count once). Run in a transaction.
@@ -182,20 +203,18 @@ export async function countReads(db: Db, reads: readonly ReadEvent[]): Promise<v
   }
   const ordered = [...byMark.keys()].sort().flatMap((key) => byMark.get(key) ?? [])
 
-  await db.deleteFrom('read_marks').where('day', '<', Math.min(...ordered.map(({ mark }) => mark.day))).execute()
-  const inserted = await db
-    .insertInto('read_marks')
-    .values(ordered.map(({ mark }) => mark))
-    .onConflict((oc) => oc.doNothing())
-    .returning(['day', 'reader', 'work_id', 'chaps'])
-    .execute()
+  await dropMarksBefore.execute(db, { day: Math.min(...ordered.map(({ mark }) => mark.day)) })
+  const { rows: inserted } = await addMarks.execute(
+    db,
+    ordered.map(({ mark }) => mark),
+  )
   if (inserted.length === 0) return
 
   const counted = inserted.flatMap((mark) => byMark.get(markKey(mark))?.read ?? [])
-  await db
-    .insertInto('work_reads')
-    .values(counted.map((read) => ({ work_id: read.workId, user_id: read.userId, chaps: read.chaps, created_at: read.now })))
-    .execute()
+  await addReadRows.execute(
+    db,
+    counted.map((read) => ({ work_id: read.workId, user_id: read.userId, chaps: read.chaps, created_at: read.now })),
+  )
   const perWork = new Map<number, number>()
   for (const read of counted) perWork.set(read.workId, (perWork.get(read.workId) ?? 0) + 1)
   const moves = []
