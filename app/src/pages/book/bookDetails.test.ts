@@ -94,10 +94,10 @@ async function openDetails(details: BookDetails | null = book()): Promise<Opened
 
 const pastLoadingDelay = () => new Promise((resolve) => setTimeout(resolve, LOADING_DELAY_MS + 50))
 
-/** The bar, the figures, the synopsis, the comments and "猜你喜欢" follow the head a frame apart each. */
+/** The rows under the title, the bar, the figures, the synopsis, the comments and "猜你喜欢" follow the title a frame apart each. */
 async function lowerBlocksDrawn(): Promise<void> {
   await flushPromises()
-  for (let frame = 0; frame < 5; frame++) {
+  for (let frame = 0; frame < 6; frame++) {
     await afterNextPaint()
     await flushPromises()
   }
