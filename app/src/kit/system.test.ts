@@ -20,10 +20,16 @@ describe('system facts', () => {
     expect(getAppInfo()).toEqual({ versionName: '1.6.0', versionCode: 160 })
   })
 
-  it('reports the phone column, at most 480 px wide', () => {
+  it('reports the phone column, at most 480 px wide, and the new size once the window changed size', () => {
+    setPlatformHost(browserPlatformHost)
     vi.stubGlobal('innerWidth', 1280)
     vi.stubGlobal('innerHeight', 900)
+    window.dispatchEvent(new Event('resize'))
     expect(getSystemInfo()).toEqual({ windowWidth: 480, windowHeight: 900, statusBarHeight: 0 })
+    vi.stubGlobal('innerWidth', 390)
+    vi.stubGlobal('innerHeight', 844)
+    window.dispatchEvent(new Event('resize'))
+    expect(getSystemInfo()).toEqual({ windowWidth: 390, windowHeight: 844, statusBarHeight: 0 })
   })
 
   it('tells the app show and hide listeners apart', () => {

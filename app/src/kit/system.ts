@@ -47,9 +47,22 @@ interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>
 }
 
+/**
+ * On a phone, reading the window's size lays out a page whose layout is out of date (the viewport
+ * depends on it): inside a drawing task that is a layout of everything just drawn. So it is read once
+ * and again only after the window or its visible part changed size.
+ */
+let windowSizeRead: { width: number; height: number } | null = null
+if (typeof window !== 'undefined') {
+  const forget = () => (windowSizeRead = null)
+  // Registered as the module loads, so before any listener that reads the new size.
+  window.addEventListener('resize', forget)
+  window.visualViewport?.addEventListener('resize', forget)
+}
+
 export const browserPlatformHost: PlatformHost = {
   userAgent: () => navigator.userAgent,
-  windowSize: () => ({ width: Math.min(window.innerWidth, PHONE_COLUMN_MAX_WIDTH), height: window.innerHeight }),
+  windowSize: () => (windowSizeRead ??= { width: Math.min(window.innerWidth, PHONE_COLUMN_MAX_WIDTH), height: window.innerHeight }),
   // A browser draws no status bar over the page.
   statusBarHeight: () => 0,
   // A link into the app carries its arguments in the query of the address that opened the page.
