@@ -103,6 +103,13 @@ export async function startReaderApp(options: { signedIn?: boolean; chapters?: R
     async open(chaps, id = 7) {
       await navigateTo(`/pages/book/readBookDetails?id=${id}&chaps=${chaps}`)
       await flushPromises()
+      // The reading menu comes a frame after a text chapter.
+      const menuToCome = () => app.reader().find('.chapter-text').exists() && !app.reader().find('.reading-menu').exists()
+      if (menuToCome()) {
+        await vi.waitFor(() => {
+          if (menuToCome()) throw new Error('the reading menu is not drawn yet')
+        })
+      }
     },
     reader() {
       const visible = app.wrapper.findAll<HTMLElement>('.page-frame').find((frame) => frame.isVisible())
