@@ -114,6 +114,8 @@ describe('a free text chapter', () => {
   ])('on %s chapter "%s" only says so, from the text and from the menu', async (_, ends, label, toast) => {
     app = await startReaderApp({ chapters: [chapter(ends)] })
     await app.open(2)
+    // The chapter after it is fetched ahead in an idle moment after the opening, not by the taps.
+    if (!('nextId' in ends)) await fetchedAhead()
     const readsBefore = app.server.requests.length
 
     await text().findAll('.chapter-text__turn').find((b) => b.text() === label)!.trigger('click')
