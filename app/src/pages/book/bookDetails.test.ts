@@ -442,14 +442,20 @@ describe('book details: gift popup', () => {
     expect(ui.toasts).toContainEqual(expect.objectContaining({ text: '服务繁忙', icon: 'error' }))
   })
 
-  it('shows the panel while it is open', async () => {
+  it('shows the panel while it is open, and again once closed and opened again', async () => {
     signIn()
     server.ok('POST', '/api/user/base_info', { coin: 300, is_writer: 0 })
     server.ok('POST', '/api/bookstores/writer_reward_package', { list: [{ id: 1, gift_name: '玫瑰', gift_coin: 10, image: '' }] })
     await openDetails()
+    expect(find('.book-details__reward').exists()).toBe(false)
     await tap('.book-figures__item[role="button"]')
     expect(find('.reward').isVisible()).toBe(true)
     expect(text('.reward__balance-text')).toBe('我的金币余额：300')
+
+    await tap('.van-popup__close-icon')
+    expect(find('.reward').exists()).toBe(false)
+    await tap('.book-figures__item[role="button"]')
+    expect(find('.reward').isVisible()).toBe(true)
   })
 })
 
