@@ -25,7 +25,7 @@ export interface IdleMoment {
 /** Without idle callbacks (tests, old browsers): a task after the next frame, with this much room. */
 const FALLBACK_IDLE_MS = 8
 /** Idle moments may never come on a busy page: the work then runs this late at most. */
-const IDLE_TIMEOUT_MS = 500
+const IDLE_TIMEOUT_MS = 100
 
 /**
  * Resolves in an idle moment after the next frame has been drawn, so the work done then delays
