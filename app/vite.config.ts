@@ -66,12 +66,6 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpxToCalc()] } },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 600,
-    // An SVG picture inlined as data is parsed into a document of its own inside the task that draws
-    // it (about 1 ms each in traces of the mall and the my tab); as a file it comes in its own task.
-    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
-  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { proxy: { '/api': 'http://localhost:8080', '/oss': 'http://localhost:8080', '/files': 'http://localhost:8080', '/sandbox': 'http://localhost:8080' } },
 })
