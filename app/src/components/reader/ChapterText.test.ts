@@ -1,5 +1,5 @@
-import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '../../../test/fakes'
 import ChapterText from './ChapterText.vue'
 
@@ -11,6 +11,9 @@ function mountText(info: string, paged = false, fontSize = 36, lineHeight = 60) 
     props: { title: '第一章', info, fontSize, lineHeight, textColor: '#333', backgroundColor: '#fff', isMediaPurchased: true, coin: 0, paged },
   })
 }
+
+// A text still being drawn must not outlive its test.
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   fakePlatform({ window: { width: 390, height: 844 } })
@@ -39,6 +42,15 @@ describe('a long chapter text', () => {
     expect(drawn(wrapper)).toBe(400)
     expect(wrapper.find('.chapter-text__paragraph:last-of-type').text()).toMatch(/^第399段/)
     expect(wrapper.find('.chapter-text__undrawn').exists()).toBe(false)
+  })
+
+  it('left before it is all in, draws no further', async () => {
+    const wrapper = mountText(chapterOf(400))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    wrapper.unmount()
+    const framesAsked = vi.spyOn(window, 'requestAnimationFrame')
+    for (let moment = 0; moment < 5; moment++) await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(framesAsked).not.toHaveBeenCalled()
   })
 
   it('shown a page at a time, draws every paragraph at once', () => {
