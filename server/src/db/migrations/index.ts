@@ -19,6 +19,7 @@ import * as m022 from './022_answer_versions'
 import * as m022b from './022b_similar_works_index'
 import * as m023 from './023_purchases_work_index'
 import * as m024 from './024_work_fan_totals'
+import * as m026 from './026_chapter_text_versions'
 
 /** Numbered migrations, applied in order; a landed migration is never edited, only followed. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '022b_similar_works_index': m022b,
   '023_purchases_work_index': m023,
   '024_work_fan_totals': m024,
+  '026_chapter_text_versions': m026,
 }

@@ -97,6 +97,8 @@ export interface ChaptersTable {
   review_status: Generated<ReviewStatus>
   /** Counts the saves of the chapter's text, so that a save based on an older one is refused. */
   version: Generated<number>
+  /** Raised by a trigger with every write of `content`: a copy of the text kept with it is current while it stays the same. */
+  text_version: Generated<number>
   /** Set when the chapter first passed review; readers see chapters with a publish time and no deletion time. */
   published_at: number | null
   /** Set while the chapter is in the recycle bin. */

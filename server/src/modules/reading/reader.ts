@@ -9,6 +9,7 @@ import { readerKey, readMark, readMarkOf } from '../store/storeTotals'
 import { NO_SUCH_CHAPTER_MESSAGE } from './chapters'
 import { readsWhole } from './purchases'
 import { chapterPreview } from './preview'
+import type { KeptChapterTexts } from './chapterTexts'
 import type { ReadCounter } from './readCounter'
 
 const AUDIO_WORK = 3
@@ -22,13 +23,28 @@ export type OpenedChapter = Omit<ReadChapter, 'info'> & { info: string | Buffer 
  * whether the reader likes the work, keeps it on the shelf and bought the chapter, and whether this
  * opening counted already today.
  */
-const chapterOpening = preparedQuery((db, p: { workId: number; chaps: number; readerId: number | null; day: number; reader: string }) =>
+const chapterOpening = preparedQuery((db, p: { workId: number; chaps: number; readerId: number | null; day: number; reader: string; keptId: number; keptVersion: number }) =>
   db
     .selectFrom('works')
     .innerJoin('users', 'users.id', 'works.writer_id')
     .leftJoin(
       publishedChapters(db, p.workId)
-        .select(['id', 'chaps', 'title', 'coin', 'audio_url', (c) => jsonTextBytes(db, c.ref('content')).as('content')])
+        .select((c) => [
+          'id',
+          'chaps',
+          'title',
+          'coin',
+          'audio_url',
+          'text_version',
+          // The text is read only when the process holds no current copy of it.
+          c
+            .case()
+            .when(c.and([c('id', '=', p.keptId), c('text_version', '=', p.keptVersion)]))
+            .then(c.lit(null))
+            .else(jsonTextBytes(db, c.ref('content')))
+            .end()
+            .as('content'),
+        ])
         .where('chaps', '=', p.chaps)
         .as('chapter'),
       (join) => join.onTrue(),
@@ -46,6 +62,7 @@ const chapterOpening = preparedQuery((db, p: { workId: number; chaps: number; re
       'chapter.title',
       'chapter.coin',
       'chapter.audio_url',
+      'chapter.text_version',
       'chapter.content',
       publishedChapters(db, p.workId).select('chaps').where('chaps', '<', p.chaps).orderBy('chaps', 'desc').limit(1).as('pre_id'),
       publishedChapters(db, p.workId).select('chaps').where('chaps', '>', p.chaps).orderBy('chaps', 'asc').limit(1).as('next_id'),
@@ -69,13 +86,17 @@ function chapterInfo(btype: number, chapter: { content: Buffer; audio_url: strin
 const flag = (value: unknown): '1' | '0' => (isTrue(value) ? '1' : '0')
 
 /** A chapter as the reader opens it: whole, or for a paid chapter not yet bought only its opening and no audio. */
-export function createReaderService({ db, clock, counter }: ServiceDeps & { counter: ReadCounter }) {
+export function createReaderService({ db, clock, counter, texts }: ServiceDeps & { counter: ReadCounter; texts: KeptChapterTexts }) {
   async function open(readerId: number | null, { anime_id, chaps }: ReadBody, origin: string, address: string, counts: boolean): Promise<OpenedChapter> {
     const read = { workId: anime_id, chaps, userId: readerId, reader: readerKey(readerId, address), now: clock.now() }
     const mark = readMarkOf(read)
-    const row = (await chapterOpening.takeFirst(db, { workId: anime_id, chaps, readerId, day: mark.day, reader: mark.reader })) ?? refuse(NO_SUCH_WORK_MESSAGE)
-    if (row.chapter_id === null || row.chaps === null || row.title === null || row.coin === null || row.content === null) return refuse(NO_SUCH_CHAPTER_MESSAGE)
-    const chapter = { id: row.chapter_id, chaps: row.chaps, title: row.title, coin: row.coin, audio_url: row.audio_url, content: row.content }
+    const kept = texts.find(anime_id, chaps)
+    const row =
+      (await chapterOpening.takeFirst(db, { workId: anime_id, chaps, readerId, day: mark.day, reader: mark.reader, keptId: kept?.id ?? 0, keptVersion: kept?.version ?? -1 })) ??
+      refuse(NO_SUCH_WORK_MESSAGE)
+    if (row.chapter_id === null || row.chaps === null || row.title === null || row.coin === null || row.text_version === null) return refuse(NO_SUCH_CHAPTER_MESSAGE)
+    const content = texts.text(anime_id, chaps, kept, { id: row.chapter_id, version: row.text_version, json: row.content })
+    const chapter = { id: row.chapter_id, chaps: row.chaps, title: row.title, coin: row.coin, audio_url: row.audio_url, content }
     const whole = readsWhole(readerId, row, chapter, flag(row.bought) === '1')
     // Openings count towards the work's popularity, previews and signed-out reads too, once a reader a chapter a day;
     // a repeat opening writes nothing (a mark found stays all day), a first one waits for its count.
