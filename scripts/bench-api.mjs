@@ -18,7 +18,10 @@ import { repoRoot } from './run.mjs'
 import { startBenchServer } from './bench-server.mjs'
 
 const CONNECTIONS = 50
-const WARM_UP_SECONDS = 1
+// Before each measured run, the bare server's too, the same requests for this long: a freshly started
+// process's first route otherwise runs on a cold JIT and page cache (1 s left channel, the first
+// route, at 40 to 78 % of the bare server from run to run).
+const WARM_UP_SECONDS = 3
 const TARGET = { keptShare: 0.5, p99Ms: 50, loopDelayP99Ms: 20, readOfBare: 0.25, channelOfBare: 0.5 }
 
 function option(name, fallback) {
@@ -97,6 +100,13 @@ function cannon(url, next, seconds) {
   })
 }
 
+/** A measured run after the warm-up, alike for every route and the bare server; `beforeMeasuring` runs in between. */
+async function warmedRun(url, next, beforeMeasuring = () => {}) {
+  await cannon(url, next, WARM_UP_SECONDS)
+  beforeMeasuring()
+  return cannon(url, next, DURATION_SECONDS)
+}
+
 /** The server's answer over IPC; NaN when it does not come within `ANSWER_TIMEOUT_MS`, so one lost message stops nothing. */
 const ANSWER_TIMEOUT_MS = 10_000
 
@@ -147,11 +157,9 @@ async function measureScale(scale) {
     for (const [name, next] of routes(data)) {
       process.stderr.write(`  (${name}…)\r`)
       const bytes = await bodyBytes(server.baseURL, next())
-      await cannon(server.baseURL, next, WARM_UP_SECONDS)
-      server.child.send('loop-delay:reset')
-      const measured = await cannon(server.baseURL, next, DURATION_SECONDS)
+      const measured = await warmedRun(server.baseURL, next, () => server.child.send('loop-delay:reset'))
       const loopDelayP99Ms = await ask(server.child, 'loop-delay:read', 'loopDelayP99Ms')
-      const baseline = await cannon(`${bare.url}/?bytes=${bytes}`, () => ({ method: 'GET' }), DURATION_SECONDS)
+      const baseline = await warmedRun(`${bare.url}/?bytes=${bytes}`, () => ({ method: 'GET' }))
       const row = {
         name,
         bytes,

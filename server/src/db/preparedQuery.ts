@@ -18,24 +18,15 @@ import { engineOf, type Engine } from './dialect'
  * their length is part of the statement.
  */
 export function preparedQuery<P extends Record<string, unknown>, O>(build: (db: Kysely<Database>, params: P) => Compilable<O>) {
-  const compiled = new Map<Engine, Prepared<O>>()
-
-  function prepared(db: Kysely<Database>): Prepared<O> {
-    const engine = engineOf(db)
-    let entry = compiled.get(engine)
-    if (!entry) {
-      entry = prepare(db, build)
-      compiled.set(engine, entry)
-    }
-    return entry
-  }
+  const prepared = compiledOnce(build)
 
   async function execute(db: Kysely<Database>, params: P): Promise<QueryResult<O>> {
     const { query, slots } = prepared(db)
-    const parameters = slots.map((slot, i) => (slot === null ? query.parameters[i] : params[slot]))
-    const rows = readDirectly(db, query.sql, parameters)
-    if (rows) return { rows: rows as O[] }
-    return db.executeQuery<O>(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<O>)
+    return run(
+      db,
+      query,
+      slots.map((slot, i) => (slot === null ? query.parameters[i] : params[slot])),
+    )
   }
 
   return {
@@ -49,6 +40,27 @@ export function preparedQuery<P extends Record<string, unknown>, O>(build: (db: 
   }
 }
 
+/** `build`'s statement, compiled on its first use with each engine. */
+function compiledOnce<P extends Record<string, unknown>, O>(build: (db: Kysely<Database>, params: P) => Compilable<O>): (db: Kysely<Database>) => Prepared<O> {
+  const compiled = new Map<Engine, Prepared<O>>()
+  return (db) => {
+    const engine = engineOf(db)
+    let entry = compiled.get(engine)
+    if (!entry) {
+      entry = prepare(db, build)
+      compiled.set(engine, entry)
+    }
+    return entry
+  }
+}
+
+/** The rows at once when the statement can run straight on the connection (no promise to wait for), else through Kysely. */
+function run<O>(db: Kysely<Database>, query: CompiledQuery<O>, parameters: unknown[]): QueryResult<O> | Promise<QueryResult<O>> {
+  const rows = readDirectly(db, query.sql, parameters)
+  if (rows) return { rows: rows as O[] }
+  return db.executeQuery<O>(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<O>)
+}
+
 /**
  * `preparedQuery` for a statement over a list of rows (a multi-row insert): built and compiled once
  * for each number of rows, with stand-in rows holding `columns`. A list's length is part of the
@@ -58,32 +70,51 @@ export function preparedQuery<P extends Record<string, unknown>, O>(build: (db: 
  *   await addMarks.execute(db, marks)
  */
 export function preparedRows<C extends string, R extends Record<C, unknown>, O>(columns: readonly C[], build: (db: Kysely<Database>, rows: R[]) => Compilable<O>) {
-  const byLength = new Map<number, PreparedQuery<Record<string, unknown>, O>>()
+  const byLength = new Map<number, (db: Kysely<Database>) => RowsStatement<O>>()
   const slot = (column: string, row: number) => `${column}.${row}`
 
   function ofLength(length: number) {
-    let query = byLength.get(length)
-    if (!query) {
-      query = preparedQuery((db, p: Record<string, unknown>) =>
+    let statement = byLength.get(length)
+    if (!statement) {
+      const whereIs = new Map(Array.from({ length }, (_, row) => columns.map((column) => [slot(column, row), { row, column }] as const)).flat())
+      const prepared = compiledOnce((db, p: Record<string, unknown>) =>
         build(
           db,
           Array.from({ length }, (_, row) => Object.fromEntries(columns.map((column) => [column, p[slot(column, row)]])) as R),
         ),
       )
-      byLength.set(length, query)
+      // Where each of the statement's parameters comes from, worked out once: a row's column, or a value fixed in the query.
+      const statements = new Map<Prepared<O>, RowsStatement<O>>()
+      statement = (db) => {
+        const entry = prepared(db)
+        let found = statements.get(entry)
+        if (!found) {
+          found = { query: entry.query, sources: entry.slots.map((name) => (name === null ? null : (whereIs.get(name) ?? null))) }
+          statements.set(entry, found)
+        }
+        return found
+      }
+      byLength.set(length, statement)
     }
-    return query
+    return statement
   }
 
   return {
-    execute(db: Kysely<Database>, rows: readonly R[]): Promise<QueryResult<O>> {
-      const params: Record<string, unknown> = {}
-      rows.forEach((row, i) => {
-        for (const column of columns) params[slot(column, i)] = row[column]
-      })
-      return ofLength(rows.length).execute(db, params)
+    async execute(db: Kysely<Database>, rows: readonly R[]): Promise<QueryResult<O>> {
+      const { query, sources } = ofLength(rows.length)(db)
+      return run(
+        db,
+        query,
+        sources.map((source, i) => (source === null ? query.parameters[i] : rows[source.row]?.[source.column as C])),
+      )
     },
   }
+}
+
+/** A statement over rows, with the row and column each parameter takes (null: the value fixed in the query). */
+interface RowsStatement<O> {
+  query: CompiledQuery<O>
+  sources: Array<{ row: number; column: string } | null>
 }
 
 /** Statement texts `preparedQuery` made, numbered: a fixed set, so an engine may keep each one prepared. */
