@@ -173,6 +173,8 @@ export async function seedSocial(trx: Transaction<Database>, { files, userIds, w
     .select(['work_id', 'chaps'])
     .where('published_at', 'is not', null)
     .where('deleted_at', 'is', null)
+    // In a fixed order: the draws below follow it, and PostgreSQL gives rows in the order they lie in its pages.
+    .orderBy('id')
     .execute()
   // Each work gets its own pull, so the popularity ranking has a clear order.
   const pull = new Map(works.map((w) => [w.id, random.int(0, 6)]))
