@@ -1,12 +1,11 @@
 import fastifyFormbody from '@fastify/formbody'
-import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { LARGEST_UPLOAD_BYTES } from '../modules/upload/grant'
 import { addRouteHook } from './routeHooks'
 
 /**
  * Every POST takes a form-urlencoded body (the shared client) or JSON (the second client);
- * an empty or missing body reads as no fields. Multipart is read only by the upload endpoint.
+ * an empty or missing body reads as no fields. Multipart is read only by the upload endpoint, which
+ * installs its reader for itself (`uploadRoutes`).
  */
 export async function installBodyParsers(app: FastifyInstance): Promise<void> {
   await app.register(fastifyFormbody)
@@ -17,10 +16,6 @@ export async function installBodyParsers(app: FastifyInstance): Promise<void> {
     const text = String(body)
     if (text.trim() === '') done(null, {})
     else parseJson(request, text, done)
-  })
-
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: LARGEST_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12 },
   })
 
   const takesPost = (route: { method: string | string[] }) => [route.method].flat().includes('POST')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseQueryText } from '../../src/http/query'
 import { redactUrl } from '../../src/logger'
-import { build, envelope, formBody, logSink } from '../helpers'
+import { build, envelope, formBody, logSink, multipart } from '../helpers'
 
 describe('envelope and statuses', () => {
   it('answers success, refusal, no session and unknown paths each with its status and code', async () => {
@@ -83,6 +83,18 @@ describe('request bodies', () => {
     }
     const missing = await t.app.inject({ method: 'POST', url: '/api/pwd_login', headers: { 'content-type': 'application/json' }, payload: '' })
     expect(envelope(missing)).toMatchObject({ code: 400, message: '手机号不能为空' })
+  })
+
+  it('refuses a body in a form no route but the upload reads, whether the route takes fields or not', async () => {
+    const t = await build()
+    const user = await t.signIn(await t.createUser())
+    const form = new FormData()
+    form.append('phone', '13800000000')
+    for (const url of ['/api/pwd_login', '/api/user/base_info']) {
+      const response = await t.injectAs(user, { method: 'POST', url, ...(await multipart(form)) })
+      expect(response.statusCode, url).toBe(415)
+      expect(envelope(response), url).toEqual({ code: 415, message: '不支持的请求格式', data: null })
+    }
   })
 
   it('refuses malformed JSON with a 400 envelope', async () => {

@@ -1,4 +1,4 @@
-import type { Multipart } from '@fastify/multipart'
+import fastifyMultipart, { type Multipart } from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
@@ -11,7 +11,7 @@ import { ok, Refusal, refuse } from '../../http/envelope'
 import { publicOrigin } from '../../http/origin'
 import { RefusalEnvelope, Reply } from '../../http/schemas'
 import { isOfKind } from './fileKinds'
-import { checkUpload, FILES_PATH, type UploadFields } from './grant'
+import { checkUpload, FILES_PATH, LARGEST_UPLOAD_BYTES, type UploadFields } from './grant'
 import type { GrantLedger } from './grantLedger'
 import type { UploadStore } from './storage'
 
@@ -54,30 +54,37 @@ export async function uploadRoutes(app: App, { config, clock, uploads, grantLedg
     },
   )
 
-  // The browser form upload of an object store: the signed fields first, then the file as "file".
-  app.post('/oss', { schema: { response: { 204: Type.Null(), '4xx': RefusalEnvelope, '5xx': RefusalEnvelope } } }, async (request, reply) => {
-    if (!request.isMultipart()) refuse('上传格式不正确')
-    const fields: UploadFields = {}
-    let stored = false
-    for await (const part of partsOf(request)) {
-      if (part.type === 'field') {
-        if (isGrantField(part.fieldname)) fields[part.fieldname] = String(part.value)
-      } else if (part.fieldname === 'file' && !stored) {
-        const checked = checkUpload(fields, config.secrets.uploadKey, clock.now())
-        await grantLedger.spend(checked)
-        try {
-          await uploads.save(checked.key, part.file, { ...checked, accepts: (head) => isOfKind(checked.dir, head) })
-        } catch (error) {
-          await grantLedger.release(checked)
-          throw error
+  // The multipart reader only where it is read: installed for every route, it gave each request two
+  // hooks of its own (a listener on the socket's close, a clean-up of saved files) that none needed.
+  await app.register(async (scoped: App) => {
+    await scoped.register(fastifyMultipart, {
+      limits: { fileSize: LARGEST_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 12 },
+    })
+    // The browser form upload of an object store: the signed fields first, then the file as "file".
+    scoped.post('/oss', { schema: { response: { 204: Type.Null(), '4xx': RefusalEnvelope, '5xx': RefusalEnvelope } } }, async (request, reply) => {
+      if (!request.isMultipart()) refuse('上传格式不正确')
+      const fields: UploadFields = {}
+      let stored = false
+      for await (const part of partsOf(request)) {
+        if (part.type === 'field') {
+          if (isGrantField(part.fieldname)) fields[part.fieldname] = String(part.value)
+        } else if (part.fieldname === 'file' && !stored) {
+          const checked = checkUpload(fields, config.secrets.uploadKey, clock.now())
+          await grantLedger.spend(checked)
+          try {
+            await uploads.save(checked.key, part.file, { ...checked, accepts: (head) => isOfKind(checked.dir, head) })
+          } catch (error) {
+            await grantLedger.release(checked)
+            throw error
+          }
+          stored = true
+        } else {
+          part.file.resume()
         }
-        stored = true
-      } else {
-        part.file.resume()
       }
-    }
-    if (!stored) refuse('缺少上传文件')
-    return reply.code(204).send(null)
+      if (!stored) refuse('缺少上传文件')
+      return reply.code(204).send(null)
+    })
   })
 
   await app.register(fastifyStatic, {
