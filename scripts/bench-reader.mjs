@@ -8,7 +8,8 @@
 //   - the frame times while the page scrolls through the whole text at a fast fling's speed,
 // next to the same figures for an empty page, the machine's baseline, and the ratio to it; and, with
 // the CPU slowed 4×, the time from a tap on "下一章" to the next chapter's first screen shown and to
-// its whole text in the page, next to a trivial tap (a button that changes one word) on an empty page.
+// its whole text in the page, next to a trivial tap (a button that changes one word) on an empty page,
+// tapped in the same rounds.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -24,6 +25,12 @@ const OPENER_LENGTH = 300
 /** Chrome's own CPU slowdown, as in its performance panel: a mid-range phone on a desktop. */
 const CPU_SLOWDOWN = 4
 const RUNS = 5
+/**
+ * Rounds of taps: each taps the trivial page, then turns into each length, so the baseline is timed
+ * in the same minute as the turns it is compared with (a shared machine's pace moves from one
+ * minute to the next, and single taps vary by half their time or more).
+ */
+const TAP_ROUNDS = 9
 /** A fast fling: about 14 000 px a second at 60 frames a second. */
 const SCROLL_PX_PER_FRAME = 240
 /** Scroll height of the empty page whose frames are the baseline, in screens. */
@@ -308,7 +315,7 @@ async function measureNextChapterTap(context, baseURL, workId, chaps, length) {
 function reportTaps(trivial, taps) {
   const base = median(trivial)
   const figure = (runs) => `${ms(median(runs)).padStart(9)} (${ms(Math.min(...runs))}–${ms(Math.max(...runs))})   ${times(median(runs), base)}`
-  console.log(`\n"下一章" with the CPU slowed ${CPU_SLOWDOWN}×: tap → next chapter's first screen shown, and → its whole text in the page (median and range of ${RUNS})`)
+  console.log(`\n"下一章" with the CPU slowed ${CPU_SLOWDOWN}×: tap → next chapter's first screen shown, and → its whole text in the page (median and range of ${TAP_ROUNDS} rounds, each tapping the baseline too)`)
   console.log(`  ${'trivial tap (baseline)'.padEnd(26)} ${figure(trivial)}`)
   for (const { length, runs } of taps) {
     const label = `into ${length.toLocaleString('en').replace(',', ' ')} characters`
@@ -379,12 +386,10 @@ async function main() {
     }
     report(`Chromium ${browser.version()}`, baseline, chapters)
     const trivial = []
-    for (let i = 0; i < RUNS; i++) trivial.push(await measureTrivialTap(context))
-    const taps = []
-    for (const [index, length] of CHAPTER_LENGTHS.entries()) {
-      const runs = []
-      for (let i = 0; i < RUNS; i++) runs.push(await measureNextChapterTap(context, server.baseURL, workId, chapsOf(index), length))
-      taps.push({ length, runs })
+    const taps = CHAPTER_LENGTHS.map((length) => ({ length, runs: [] }))
+    for (let round = 0; round < TAP_ROUNDS; round++) {
+      trivial.push(await measureTrivialTap(context))
+      for (const [index, { length, runs }] of taps.entries()) runs.push(await measureNextChapterTap(context, server.baseURL, workId, chapsOf(index), length))
     }
     reportTaps(trivial, taps)
   } finally {

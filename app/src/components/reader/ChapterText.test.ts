@@ -44,6 +44,20 @@ describe('a long chapter text', () => {
     expect(wrapper.find('.chapter-text__undrawn').exists()).toBe(false)
   })
 
+  it.each([false, true])('keeps the room of exactly the paragraphs not drawn yet, at the reading size (text prepared ahead: %s)', async (preparedAhead) => {
+    const wrapper = mountText(chapterOf(3))
+    if (preparedAhead) wrapper.vm.prepare(chapterOf(400))
+    await wrapper.setProps({ info: chapterOf(400) })
+    // 100 characters: 6 lines of 57.6 rpx at size 36 (+60 %), 7 lines of 64 rpx at size 40.
+    const room = (linesEach: number, lineRpx: number) => {
+      const left = 400 - drawn(wrapper)
+      return `height: calc(${left * linesEach * lineRpx} * var(--rpx) + ${left * 0.5}em);`
+    }
+    expect(wrapper.find('.chapter-text__undrawn').attributes('style')).toBe(room(6, 57.6))
+    await wrapper.setProps({ fontSize: 40 })
+    expect(wrapper.find('.chapter-text__undrawn').attributes('style')).toBe(room(7, 64))
+  })
+
   it('left before it is all in, draws no further', async () => {
     const wrapper = mountText(chapterOf(400))
     await new Promise((resolve) => setTimeout(resolve, 0))
