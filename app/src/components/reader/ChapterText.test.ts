@@ -23,18 +23,18 @@ const drawn = (wrapper: ReturnType<typeof mountText>) => wrapper.findAll('.chapt
 
 describe('a long chapter text', () => {
   it.each([
-    // font size and extra spacing, and the full lines of 100-character paragraphs one screen holds at 390 × 844
-    [10, 0, Math.floor(1623 / 10) * 65],
-    [40, 100, Math.floor(1623 / 80) * 16],
-    [85, 250, Math.floor(1623 / 297.5) * 7],
-  ])('at size %i (+%i %%) draws at once what fills the first screen, whatever the length', (fontSize, lineHeight, screenCharacters) => {
+    // font size and extra spacing, the lines of a 100-character paragraph, and the lines one screen holds at 390 × 844 (1623 rpx)
+    [10, 0, 2, 1623 / 10],
+    [40, 100, 7, 1623 / 80],
+    [85, 250, 15, 1623 / 297.5],
+  ])('at size %i (+%i %%) draws at once what fills the first screen and no more, whatever the length', (fontSize, lineHeight, paragraphLines, screenLines) => {
     const firstOf = (paragraphs: number) => drawn(mountText(chapterOf(paragraphs), false, fontSize, lineHeight))
-    expect(firstOf(600) * 100).toBeGreaterThanOrEqual(screenCharacters)
-    expect(firstOf(600)).toBeLessThan(600)
+    expect(firstOf(600) * paragraphLines).toBeGreaterThanOrEqual(screenLines)
+    expect((firstOf(600) - 1) * paragraphLines).toBeLessThan(screenLines)
     expect(firstOf(6000)).toBe(firstOf(600))
   })
 
-  it('draws the rest after the first screens are shown, keeping the page as long meanwhile', async () => {
+  it('draws the rest after the first screen is shown, keeping the page as long meanwhile', async () => {
     const wrapper = mountText(chapterOf(400))
     expect(drawn(wrapper)).toBeLessThan(400)
     expect(wrapper.find('.chapter-text__undrawn').attributes('style')).toMatch(/height: calc\(/)
