@@ -39,9 +39,15 @@ const queryText: (fields: Fields) => Arbitrary<{ text: string; kind: string }> =
     return { text, kind }
   })
 
+/** Lone surrogate halves, which a generated string may hold and no address can carry. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+// encodeURIComponent throws on a lone half; a browser sends it as U+FFFD, so the fuzzer does too.
+const pathPart = (value: unknown) => encodeURIComponent(scalarText(value).replace(LONE_SURROGATE, '\uFFFD'))
+
 function fillPath(url: string, params: Fields): string {
   return url
-    .replace(/:([A-Za-z_]+)/g, (_, name: string) => encodeURIComponent(scalarText(params[name] ?? '1')))
+    .replace(/:([A-Za-z_]+)/g, (_, name: string) => pathPart(params[name] ?? '1'))
     .replace('*', scalarText(params['*'] ?? ''))
 }
 
