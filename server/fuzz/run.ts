@@ -67,6 +67,8 @@ async function main(): Promise<void> {
   const deadline = performance.now() + Number(values.seconds) * 1000
   const seed = values.seed === undefined ? Math.floor(Math.random() * 2 ** 31) : Number(values.seed)
   const concurrency = Number(values.concurrency)
+  // Said first, so a run that stops halfway can still be replayed with --seed.
+  console.log(`fuzz: seed ${seed}`)
 
   const dir = mkdtempSync(join(tmpdir(), 'quillora-fuzz-'))
   const config = loadConfig({ ...process.env, HOST: '127.0.0.1', PORT: '0', QUILLORA_DATA_DIR: dir, QUILLORA_APP_DIST: join(dir, 'no-app'), QUILLORA_SEED_DEMO: 'on', QUILLORA_SANDBOX: 'on', LOG_LEVEL: 'error' })
