@@ -6,11 +6,7 @@ export interface KeptText {
 }
 
 /** What the chapter statement gave: the chapter's id and text version, and its text unless the kept one is current. */
-interface ReadText {
-  id: number
-  version: number
-  json: Buffer | null
-}
+type ReadText = Omit<KeptText, 'json'> & { json: Buffer | null }
 
 /**
  * The texts of the chapters this process opened last, up to `budgetBytes`, the least recently read
